@@ -1,0 +1,72 @@
+// The composer's native host object, `HtmlEditingView`, as the page calls it.
+//
+// Every call is synchronous and returns at once. Arguments are numbers, booleans or text; records
+// travel as JSON text. App teams implement this object on their side of the web view.
+
+/** The composer's host. Only what the page passes and what it reads back are fixed here. */
+export interface HtmlEditingView {
+  /** Returns the maximum length of the body's serialised markup, in UTF-16 code units. Asked once in `load`. */
+  jsGetMaxHtmlLength(): number;
+  /** Returns whether mention input is on. Asked once in `load`, after the length limit. */
+  jsGetEnableMention(): boolean;
+  /** Returns 1 when the image delete handle is to be shown. */
+  jsGetEnableDeleteImage(): number;
+  /** Reports an error by code; 100 means an insertion would pass the maximum length. */
+  jsErrorResult(code: number): void;
+  /** Forwards the key code of every key-down in the page. */
+  jsKeyboardDown(keyCode: number): void;
+  /** Forwards the key code of every key-up in the page. */
+  jsKeyboardUp(keyCode: number): void;
+  /** Receives the body's rendered text after text input and on request. */
+  jsUpdateCurText(text: string): void;
+  /** Receives the selection record (JSON) when the host asked for the caret position. */
+  jsCursorPositionChangedBySIP(selectionJson: string): void;
+  /** Receives the caret or selection record (JSON) 100 ms after a selection starts. */
+  jsCursorPositionChanged(selectionJson: string): void;
+  /** Receives the selection record (JSON); the page passes true as the second argument. */
+  jsSelectionChanged(selectionJson: string, changed: boolean): void;
+  /** Answers a request for the caret's top position: the caret rectangle as JSON, or null. */
+  responseForRequestTopPosition(rectJson: string | null): void;
+  /** True enables the host's rich-text toolbar, false disables it (around composition). */
+  jsRichTextToolbarEnable(enable: boolean): void;
+  /** Receives the toolbar state: state mask, font size in points, fore colour and back colour. */
+  jsRichTextStateUpdateFinished(
+    stateMask: number,
+    fontSize: number,
+    foreColor: string,
+    backColor: string,
+  ): void;
+  /** Receives the selected markup for translation, or "" when nothing is selected. */
+  jsTranslate(html: string): void;
+  /** Receives the rectangle (JSON) of the selected image whenever it moves. */
+  jsSelectedImagePositionChanged(rectJson: string): void;
+  /** True after an image was selected, false after it was deselected. */
+  jsUpdateStatusOfImageSelection(selected: boolean): void;
+  /** Whether the selected image is in move mode. */
+  jsCanImageMove(canMove: boolean): void;
+  /** True when a touch outside images begins while an image is selected, false when it ends. */
+  jsExceptionOfImageSelection(exception: boolean): void;
+  /** Asks the host for extra handling of a long-pressed image: its source address and id. */
+  jsAdditionalProcessingForImage(src: string, id: string): void;
+  /** Receives the cursor-state record (JSON) during text drag and drop. */
+  jsCursorState(stateJson: string): void;
+  /** Receives the caret rectangle (JSON) when "@" starts a mention. The page checks the host exists first. */
+  jsDetectedMentionInput(rectJson: string): void;
+  /** Receives the text typed after "@". */
+  jsTrackAfterAtInput(text: string): void;
+  /** The mention input ended. */
+  jsClearMentionInput(): void;
+  /** Receives a spell-check entry (JSON) with the suggestions of a tapped word. */
+  jsSetRecommandWords(entryJson: string): void;
+}
+
+declare global {
+  interface Window {
+    HtmlEditingView: HtmlEditingView;
+  }
+}
+
+/** The host object. Resolved at call time so that a host installed after our scripts still counts. */
+export function host(): HtmlEditingView {
+  return window.HtmlEditingView;
+}

@@ -1,0 +1,75 @@
+// The viewer's native host object, `MessageWebViewJSInterface`, as the viewer modules call it.
+//
+// Every call is synchronous and returns at once. Lengths are CSS pixels unless said otherwise;
+// records travel as JSON text. App teams implement this object on their side of the web view.
+
+/** The viewer's host. Only what the page passes and what it reads back are fixed here. */
+export interface MessageWebViewJSInterface {
+  /** Returns the base viewport width: 360 on phones, 640 on tablets. */
+  jsGetWidthByBaseViewport(): number;
+  /** Returns true when fitted tables take width "100%". */
+  jsIsPLMCSSStyle(): boolean;
+  /** Receives the fit: viewport width, body side margin ("Npx"), font scale, minimum font size (pt). */
+  jsLoad(width: number, margin: string, fontScale: number, minFontSize: number): void;
+  /** Returns the zoom scale (device px per CSS px), or 0 when the host has none. */
+  jsGetCurScale(): number;
+  /** Returns the web view's width in device px. */
+  jsGetNativeWidth(): number;
+  /** Returns true when the rendering time-out is to be armed (a protected company link). */
+  isProtectCompanyLink(): boolean;
+  /** The message did not render within the time-out. */
+  onTimeoutRendering(): void;
+  /** The web view has first drawn the content. */
+  onContentReady(): void;
+  /** Receives the overlay tops and bottoms of the conversation's messages. */
+  onWebContentGeometryChange(tops: number[], bottoms: number[]): void;
+  /** Receives a message's id and the description of the transformations applied to it. */
+  onMessageTransform(messageId: string, transform: string): void;
+  /** Receives the inline image addresses and their message ids, as parallel arrays. */
+  onInlineAttachmentsParsed(urls: string[], messageIds: string[]): void;
+  /** Returns the markup that replaces a collapsed block. */
+  getTempMessageBodies(): string;
+  /** Returns the body markup of the message with that id. */
+  getMessageBody(messageId: string): string;
+  /** Returns the head's markup. */
+  getMessageHeadHTML(): string;
+  /** Returns the body's markup. */
+  getMessageBodyHTML(): string;
+  /** Returns the saved scroll position as a fraction of the body height. */
+  getScrollYPercent(): number;
+  /** Receives the selector of the element at the top of the screen and its top offset. */
+  onScrollPositionChange(selector: string, offset: number): void;
+  /** The conversation's geometry changed. */
+  onConversationWebContentGeometryChange(): void;
+  /** Smooth scrolling to the attachment area has ended. */
+  onSmoothScrollToAttachmentFinished(): void;
+  /** Receives a selection record or pattern request (JSON); for a pattern request returns the answer JSON. */
+  jsSelectionChanged(json: string): string | null | undefined;
+  /** Opens the large-attachment viewer: address, position, token, scheme and authority, name, size. */
+  jsShowLargeAttachViewer(
+    url: string,
+    position: number,
+    token: string,
+    schemeAuthority: string,
+    fileName: string,
+    fileSize: string,
+  ): unknown;
+  /** Opens the large-attachment streaming player: position, tokens, file names, chosen index. */
+  jsShowLargeAttachStreaming(
+    position: number,
+    tokens: string,
+    fileNames: string,
+    index: number,
+  ): unknown;
+}
+
+declare global {
+  interface Window {
+    MessageWebViewJSInterface: MessageWebViewJSInterface;
+  }
+}
+
+/** The host object, looked up at call time. */
+export function viewerHost(): MessageWebViewJSInterface {
+  return window.MessageWebViewJSInterface;
+}

@@ -1,0 +1,24 @@
+// The browser suite: real headless Chromium with phone emulation, against the built dist/.
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './test/support/chromium';
+
+export default defineConfig({
+  testDir: 'test',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? [['list'], ['./test/support/summary-reporter.ts']] : 'list',
+  use: {
+    browserName: 'chromium',
+    isMobile: true,
+    hasTouch: true,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 4,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    },
+  },
+});

@@ -1,0 +1,32 @@
+// Finds the Chromium that tests and tools drive: $CHROMIUM_PATH, else `chromium` on PATH.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Full path of the Chromium executable; throws with the install hint when there is none. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or install one (Debian: apt-get install -y chromium).',
+  );
+}
+
+/** Flags every launch passes: no first-run, no background traffic on a closed network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

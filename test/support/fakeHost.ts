@@ -1,0 +1,188 @@
+// Recording fake hosts: the object a native host would expose to a page, installed before the
+// page's scripts run. Every call is logged in order with its arguments; answers are per test.
+import type { Page } from '@playwright/test';
+
+/** One call from the page to its host. `t` is the page clock's Date.now() at the call. */
+export interface HostCall {
+  name: string;
+  args: unknown[];
+  t: number;
+}
+
+/** Methods of the composer's host and what a real host answers by default. */
+export const EDITOR_HOST = {
+  objectName: 'HtmlEditingView',
+  defaults: {
+    jsGetMaxHtmlLength: 300000,
+    jsGetEnableMention: false,
+    jsGetEnableDeleteImage: 1,
+    jsErrorResult: undefined,
+    jsKeyboardDown: undefined,
+    jsKeyboardUp: undefined,
+    jsUpdateCurText: undefined,
+    jsCursorPositionChangedBySIP: undefined,
+    jsCursorPositionChanged: undefined,
+    jsSelectionChanged: undefined,
+    responseForRequestTopPosition: undefined,
+    jsRichTextToolbarEnable: undefined,
+    jsRichTextStateUpdateFinished: undefined,
+    jsTranslate: undefined,
+    jsSelectedImagePositionChanged: undefined,
+    jsUpdateStatusOfImageSelection: undefined,
+    jsCanImageMove: undefined,
+    jsExceptionOfImageSelection: undefined,
+    jsAdditionalProcessingForImage: undefined,
+    jsCursorState: undefined,
+    jsDetectedMentionInput: undefined,
+    jsTrackAfterAtInput: undefined,
+    jsClearMentionInput: undefined,
+    jsSetRecommandWords: undefined,
+  } as Record<string, unknown>,
+};
+
+/** Methods of the viewer's host and what a real host answers by default. */
+export const VIEWER_HOST = {
+  objectName: 'MessageWebViewJSInterface',
+  defaults: {
+    jsGetWidthByBaseViewport: 360,
+    jsIsPLMCSSStyle: false,
+    jsLoad: undefined,
+    jsGetCurScale: 0,
+    jsGetNativeWidth: 1440,
+    isProtectCompanyLink: false,
+    onTimeoutRendering: undefined,
+    onContentReady: undefined,
+    onWebContentGeometryChange: undefined,
+    onMessageTransform: undefined,
+    onInlineAttachmentsParsed: undefined,
+    getTempMessageBodies: '',
+    getMessageBody: '',
+    getMessageHeadHTML: '',
+    getMessageBodyHTML: '',
+    getScrollYPercent: 0,
+    onScrollPositionChange: undefined,
+    onConversationWebContentGeometryChange: undefined,
+    onSmoothScrollToAttachmentFinished: undefined,
+    jsSelectionChanged: null,
+    jsShowLargeAttachViewer: true,
+    jsShowLargeAttachStreaming: true,
+  } as Record<string, unknown>,
+};
+
+type HostKind = typeof EDITOR_HOST;
+
+/** Runs in the page before any of its scripts: builds the recording host object. */
+function installRecordingHost(spec: {
+  objectName: string;
+  answers: Record<string, unknown>;
+  answerSources: Record<string, string>;
+}): void {
+  const w = window as unknown as Record<string, unknown>;
+  const log: HostCall[] = [];
+  const answers: Record<string, unknown> = { ...spec.answers };
+  const answerFns: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [name, source] of Object.entries(spec.answerSources)) {
+    answerFns[name] = (0, eval)(`(${source})`) as (...args: unknown[]) => unknown;
+  }
+  const hostObject: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const name of Object.keys(spec.answers)) {
+    hostObject[name] = (...args: unknown[]) => {
+      log.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) ?? [], t: Date.now() });
+      const fn = answerFns[name];
+      return fn ? fn(...args) : answers[name];
+    };
+  }
+  w[spec.objectName] = hostObject;
+  w[`__${spec.objectName}Log`] = log;
+  w[`__${spec.objectName}Answers`] = answers;
+  w[`__${spec.objectName}AnswerFns`] = answerFns;
+}
+
+/**
+ * The test's handle on a recording host: set answers (before or after the page opens) and read
+ * the ordered call log.
+ */
+export class FakeHost {
+  private readonly answers: Record<string, unknown>;
+  private readonly answerSources: Record<string, string> = {};
+  private installed = false;
+
+  constructor(
+    private readonly page: Page,
+    private readonly kind: HostKind,
+  ) {
+    this.answers = { ...kind.defaults };
+  }
+
+  /** Installs the host into every document the page loads from now on. */
+  async install(): Promise<void> {
+    if (this.installed) return;
+    this.installed = true;
+    await this.page.addInitScript(installRecordingHost, {
+      objectName: this.kind.objectName,
+      answers: this.answers,
+      answerSources: this.answerSources,
+    });
+  }
+
+  /** Sets what a host method returns. Takes effect at once on an open page, and for later loads. */
+  async answer(name: string, value: unknown): Promise<void> {
+    this.answers[name] = value;
+    if (this.installed) {
+      await this.page.evaluate(
+        ([objectName, key, v]) => {
+          (window as unknown as Record<string, Record<string, unknown>>)[`__${objectName}Answers`][
+            key as string
+          ] = v;
+        },
+        [this.kind.objectName, name, value] as const,
+      );
+    }
+  }
+
+  /**
+   * Makes a host method answer through a function, given as JavaScript source that evaluates to a
+   * function of the call's arguments, e.g. `'(json) => JSON.stringify({ ok: true })'`.
+   */
+  async answerWith(name: string, source: string): Promise<void> {
+    this.answerSources[name] = source;
+    if (this.installed) {
+      await this.page.evaluate(
+        ([objectName, key, src]) => {
+          (window as unknown as Record<string, Record<string, unknown>>)[
+            `__${objectName}AnswerFns`
+          ][key] = (0, eval)(`(${src})`);
+        },
+        [this.kind.objectName, name, source] as const,
+      );
+    }
+  }
+
+  /** Every call so far, oldest first. */
+  async calls(): Promise<HostCall[]> {
+    return this.page.evaluate(
+      (objectName) =>
+        ((window as unknown as Record<string, HostCall[]>)[`__${objectName}Log`] ?? []).slice(),
+      this.kind.objectName,
+    );
+  }
+
+  /** The names of the calls so far, oldest first; optionally only those in `only`. */
+  async names(only?: string[]): Promise<string[]> {
+    const names = (await this.calls()).map((c) => c.name);
+    return only ? names.filter((n) => only.includes(n)) : names;
+  }
+
+  /** The argument lists of every call of one method, oldest first. */
+  async argsOf(name: string): Promise<unknown[][]> {
+    return (await this.calls()).filter((c) => c.name === name).map((c) => c.args);
+  }
+
+  /** Forgets the calls so far. */
+  async clear(): Promise<void> {
+    await this.page.evaluate((objectName) => {
+      const log = (window as unknown as Record<string, HostCall[]>)[`__${objectName}Log`];
+      if (log) log.length = 0;
+    }, this.kind.objectName);
+  }
+}

@@ -1,0 +1,73 @@
+// Opens a mail in the viewer as a host would: the reference conversation template, filled with the
+// mail and the template values, with the built viewer scripts beside it.
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DIST } from './paths';
+
+/** The origin the filled viewer pages are served from inside the test browser (never on a network). */
+export const VIEWER_ORIGIN = 'http://viewer.test';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.map': 'application/json',
+};
+
+/** Template values a test or tool may set; the filler supplies the rest. */
+export type TemplateValues = Record<string, string | number | boolean>;
+
+/**
+ * Serves dist/htmlviewer/ at VIEWER_ORIGIN inside this page and navigates to the filled template.
+ * The filled page sits in template/ beside the reference template, so its relative script
+ * addresses resolve exactly as the template's own.
+ */
+export async function openViewerPage(
+  page: Page,
+  mailHtml: string,
+  values: TemplateValues = {},
+  extraFiles: Record<string, { body: string | Buffer; type: string }> = {},
+): Promise<void> {
+  const root = join(DIST, 'htmlviewer');
+  let filled = '';
+  await page.route(`${VIEWER_ORIGIN}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    if (path === '/template/__blank.html') {
+      return route.fulfill({ body: '<html><body></body></html>', contentType: TYPES['.html'] });
+    }
+    if (path === '/template/mail.html') {
+      return route.fulfill({ body: filled, contentType: TYPES['.html'] });
+    }
+    const extra = extraFiles[path];
+    if (extra) return route.fulfill({ body: extra.body, contentType: extra.type });
+    const file = normalize(join(root, path));
+    if (!file.startsWith(root)) return route.fulfill({ status: 403 });
+    try {
+      const body = await readFile(file);
+      return route.fulfill({
+        body,
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
+    } catch {
+      return route.fulfill({ status: 404, body: '' });
+    }
+  });
+  await page.goto(`${VIEWER_ORIGIN}/template/__blank.html`);
+  await page.addScriptTag({ path: join(root, 'template/filler.js') });
+  const template = await readFile(join(root, 'template/conversation.html'), 'utf8');
+  filled = await page.evaluate(
+    ([t, m, v]) =>
+      (
+        window as unknown as {
+          ViewerTemplateFiller: { fill(t: string, m: string, v: object): string };
+        }
+      ).ViewerTemplateFiller.fill(t, m, v),
+    [template, mailHtml, values] as const,
+  );
+  await page.goto(`${VIEWER_ORIGIN}/template/mail.html`);
+}

@@ -1,0 +1,37 @@
+// `npm run bench`: runs every benchmark scenario and prints one table of our time against its
+// baseline, measured in the same run, with the goal ratio of each row.
+import type { Browser } from 'playwright-core';
+import { launchBrowser, type BenchRow, type Scenario } from '../bench/support';
+
+const scenarios: Array<[string, Scenario]> = [];
+
+function format(rows: BenchRow[]): string {
+  const header = ['benchmark', 'ours ms', 'baseline ms', 'ratio', 'goal', 'ok'];
+  const lines = rows.map((r) => {
+    const ratio = r.oursMs / r.baselineMs;
+    return [
+      r.name,
+      r.oursMs.toFixed(2),
+      r.baselineMs.toFixed(2),
+      ratio.toFixed(2),
+      `<= ${r.goal}`,
+      ratio <= r.goal ? 'yes' : 'NO',
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const row = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
+}
+
+const only = process.argv.slice(2);
+const browser: Browser = await launchBrowser();
+const rows: BenchRow[] = [];
+try {
+  for (const [name, scenario] of scenarios) {
+    if (only.length && !only.some((o) => name.includes(o))) continue;
+    rows.push(...(await scenario(browser)));
+  }
+} finally {
+  await browser.close();
+}
+console.log(format(rows));

@@ -1,0 +1,120 @@
+// Builds what hosts ship into dist/ (or $DIST): the composer page, one classic script per viewer
+// module, the reference template and the playground.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = resolve(root, process.env.DIST ?? 'dist');
+const quiet = process.argv.includes('--quiet');
+
+/** Viewer modules, each shipped as its own classic script; a template picks them and their order. */
+export const VIEWER_MODULES = [
+  'Controller',
+  'TimeoutRendering',
+  'AutoFit',
+  'LineHeight',
+  'OrgView',
+  'layout',
+  'exec',
+  'Selection',
+  'Translate',
+  'LargeAttach',
+  'LargeAttach2',
+];
+
+/** A module is either `src/Name.ts` or a folder `src/Name/` with an `index.ts`. */
+function moduleEntry(dir, name) {
+  for (const candidate of [join(dir, `${name}.ts`), join(dir, name, 'index.ts')]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function copyDir(from, to) {
+  if (!existsSync(from)) return;
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    if (entry.isFile() && entry.name.endsWith('.ts')) continue;
+    cpSync(join(from, entry.name), join(to, entry.name), { recursive: true });
+  }
+}
+
+const common = {
+  bundle: true,
+  format: 'iife',
+  target: 'chrome80',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  legalComments: 'none',
+};
+
+rmSync(out, { recursive: true, force: true });
+
+// Composer: one page, one script that loads the engine and then the composer modules in order.
+const editorOut = join(out, 'htmleditor');
+copyDir(join(root, 'htmleditor'), editorOut);
+rmSync(join(editorOut, 'src'), { recursive: true, force: true });
+await build({
+  ...common,
+  entryPoints: [join(root, 'htmleditor/src/index.ts')],
+  outfile: join(editorOut, 'HtmlEditor.js'),
+});
+
+// Viewer: every module is its own classic script.
+const viewerOut = join(out, 'htmlviewer');
+const viewerSrc = join(root, 'htmlviewer/src');
+const viewerEntries = VIEWER_MODULES.map((name) => [name, moduleEntry(viewerSrc, name)]).filter(
+  ([, entry]) => entry,
+);
+await Promise.all(
+  viewerEntries.map(([name, entry]) =>
+    build({ ...common, entryPoints: [entry], outfile: join(viewerOut, `${name}.js`) }),
+  ),
+);
+copyDir(join(root, 'htmlviewer/res'), join(viewerOut, 'res'));
+copyDir(join(root, 'htmlviewer/template'), join(viewerOut, 'template'));
+const filler = join(root, 'htmlviewer/template/filler.ts');
+if (existsSync(filler)) {
+  await build({
+    ...common,
+    entryPoints: [filler],
+    outfile: join(viewerOut, 'template/filler.js'),
+  });
+}
+
+// Playground: the host simulator's own script.
+const playgroundEntry = join(root, 'playground/main.ts');
+if (existsSync(playgroundEntry)) {
+  copyDir(join(root, 'playground'), join(out, 'playground'));
+  await build({
+    ...common,
+    entryPoints: [playgroundEntry],
+    outfile: join(out, 'playground/main.js'),
+  });
+}
+
+// Command-line tools (fit, bench) run under Node from dist/tools/.
+const toolEntries = ['fit', 'bench']
+  .map((name) => join(root, 'tools', `${name}.ts`))
+  .filter((entry) => existsSync(entry));
+if (toolEntries.length) {
+  await build({
+    entryPoints: toolEntries,
+    outdir: join(out, 'tools'),
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+}
+
+if (!quiet) {
+  console.log(
+    `built ${out}: composer, viewer modules ${viewerEntries.map(([n]) => n).join(', ') || '(none)'}`,
+  );
+}
