@@ -1,0 +1,34 @@
+// Navigation of the page to an address taken from content, limited to schemes that are safe to follow.
+
+/** The schemes a page may navigate to when the address comes from mail content. */
+const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:'];
+
+/**
+ * Whether an address taken from content may be followed: only http:, https: and mailto:
+ * addresses are. Relative or malformed addresses resolve against the page, whose own scheme
+ * (file:, an asset scheme) is not on the list, so they are refused too.
+ */
+export function isNavigableUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return ALLOWED_SCHEMES.includes(parsed.protocol);
+}
+
+/**
+ * Navigates the page to an address taken from content. Any scheme other than http:, https: and
+ * mailto: (javascript:, data:, file:, ...) is refused with a console line and nothing happens.
+ * Returns whether the page navigates.
+ */
+export function navigateTo(url: unknown): boolean {
+  if (typeof url !== 'string' || !isNavigableUrl(url)) {
+    // The address itself may carry a token, so only the refusal is logged.
+    console.log('navigation refused: only http, https and mailto addresses are followed');
+    return false;
+  }
+  window.location.href = url;
+  return true;
+}
