@@ -1,6 +1,6 @@
 // Recording fake hosts: the object a native host would expose to a page, installed before the
 // page's scripts run. Every call is logged in order with its arguments; answers are per test.
-import type { Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 
 /** One call from the page to its host. `t` is the page clock's Date.now() at the call. */
 export interface HostCall {
@@ -75,6 +75,7 @@ type HostKind = typeof EDITOR_HOST;
 function installRecordingHost(spec: {
   objectName: string;
   answers: Record<string, unknown>;
+  methods: string[];
   answerSources: Record<string, string>;
 }): void {
   const w = window as unknown as Record<string, unknown>;
@@ -85,7 +86,8 @@ function installRecordingHost(spec: {
     answerFns[name] = (0, eval)(`(${source})`) as (...args: unknown[]) => unknown;
   }
   const hostObject: Record<string, (...args: unknown[]) => unknown> = {};
-  for (const name of Object.keys(spec.answers)) {
+  // The method names travel separately: the answers pass through JSON, which drops undefined ones.
+  for (const name of spec.methods) {
     hostObject[name] = (...args: unknown[]) => {
       log.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) ?? [], t: Date.now() });
       const fn = answerFns[name];
@@ -121,23 +123,25 @@ export class FakeHost {
     await this.page.addInitScript(installRecordingHost, {
       objectName: this.kind.objectName,
       answers: this.answers,
+      methods: Object.keys(this.answers),
       answerSources: this.answerSources,
     });
   }
 
-  /** Sets what a host method returns. Takes effect at once on an open page, and for later loads. */
+  /** Sets what a host method returns, at once on an open page and for every later load. */
   async answer(name: string, value: unknown): Promise<void> {
     this.answers[name] = value;
-    if (this.installed) {
-      await this.page.evaluate(
-        ([objectName, key, v]) => {
-          (window as unknown as Record<string, Record<string, unknown>>)[`__${objectName}Answers`][
-            key as string
-          ] = v;
-        },
-        [this.kind.objectName, name, value] as const,
-      );
-    }
+    if (!this.installed) return;
+    const set = ([objectName, key, v]: readonly [string, string, unknown]) => {
+      const answers = (window as unknown as Record<string, Record<string, unknown> | undefined>)[
+        `__${objectName}Answers`
+      ];
+      if (answers) answers[key] = v;
+    };
+    const args = [this.kind.objectName, name, value] as const;
+    // Init scripts run in the order they were added, so this one follows the host's install.
+    await this.page.addInitScript(set, args);
+    await this.page.evaluate(set, args);
   }
 
   /**
@@ -146,16 +150,16 @@ export class FakeHost {
    */
   async answerWith(name: string, source: string): Promise<void> {
     this.answerSources[name] = source;
-    if (this.installed) {
-      await this.page.evaluate(
-        ([objectName, key, src]) => {
-          (window as unknown as Record<string, Record<string, unknown>>)[
-            `__${objectName}AnswerFns`
-          ][key] = (0, eval)(`(${src})`);
-        },
-        [this.kind.objectName, name, source] as const,
-      );
-    }
+    if (!this.installed) return;
+    const set = ([objectName, key, src]: readonly [string, string, string]) => {
+      const fns = (window as unknown as Record<string, Record<string, unknown> | undefined>)[
+        `__${objectName}AnswerFns`
+      ];
+      if (fns) fns[key] = (0, eval)(`(${src})`);
+    };
+    const args = [this.kind.objectName, name, source] as const;
+    await this.page.addInitScript(set, args);
+    await this.page.evaluate(set, args);
   }
 
   /** Every call so far, oldest first. */

@@ -1,0 +1,9 @@
+// ContentController: the composer's content module, one file per concern.
+export * from './state';
+export * from './startup';
+export * from './export';
+export * from './insertion';
+export * from './links';
+export * from './treeWalk';
+export * from './sanitize';
+export * from './pasteRecovery';

@@ -1,0 +1,2 @@
+// ImageController: its state.
+import './state';
