@@ -1,0 +1,84 @@
+// Makes markup from outside the page inert before it enters the document, keeping what mail needs.
+import DOMPurify from 'dompurify';
+
+/**
+ * Attributes that our own pages write into content and read back: the sizes that auto-fit records
+ * before it scales an element, the mention span's address and count, and an action button's data.
+ */
+const MAIL_ATTRIBUTES = [
+  'original_font_attr',
+  'original_font_size_attr',
+  'original_line_height_attr',
+  'original_height_attr',
+  'original_top_attr',
+  'original_right_attr',
+  'original_bottom_attr',
+  'original_left_attr',
+  'original_width_attr',
+  'set_width_attr',
+  'cui-mention-email-address',
+  'cui-mailing-count',
+  'mail-action-data',
+];
+
+/** Frames and plugins: they load documents or code of their own. */
+const FORBIDDEN_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal'];
+
+/**
+ * Addresses a link or any other URI attribute may hold: the web, mail and phone schemes, inline
+ * parts (cid:) and relative addresses. Anything else (javascript:, vbscript:, data: ...) is dropped.
+ */
+const ALLOWED_URI =
+  /^(?:(?:https?|ftps?|mailto|tel|callto|sms|cid):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/**
+ * Image sources a mail carries besides web addresses: inline parts, the phone's files and content
+ * providers, and embedded pictures. An image source cannot run script, so these are safe there.
+ */
+const IMAGE_SOURCE = /^(?:cid:|file:|content:|data:image\/)/i;
+
+/** Attributes whose value is an image address. */
+const IMAGE_ATTRIBUTES = new Set(['src', 'background']);
+
+/** Our own purifier, so that its hook does not change the behaviour of other users of DOMPurify. */
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (!IMAGE_ATTRIBUTES.has(data.attrName)) return;
+    // The web view ignores white space inside an address's scheme, so the test does too.
+    const value = data.attrValue.replace(/\s/g, '');
+    if (IMAGE_SOURCE.test(value)) {
+      data.forceKeepAttr = true;
+    } else if (/^data:/i.test(value)) {
+      // DOMPurify lets any data: address through on an image; only pictures belong there.
+      data.keepAttr = false;
+    }
+  });
+  return purifier;
+}
+
+/**
+ * Returns `html` made inert, as markup text: no script elements, no event-handler attributes, no
+ * script addresses, no frames or plugins. Inline styles, style elements, classes, ids, the
+ * recording and mention attributes, `mail-action-data`, the x-body wrapper and cid:, file:,
+ * content: and data:image image sources stay. Text stays text: an escaped "&lt;script&gt;" still
+ * reads as a tag name on the screen.
+ *
+ * Every piece of markup that a composer or viewer operation receives from outside goes through
+ * here before it reaches the document; the web view runs an inserted image's onerror handler even
+ * through execCommand('insertHTML'), so checking afterwards is too late.
+ */
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(String(html ?? ''), {
+    // A leading style element would otherwise be taken into the parser's head and lost.
+    FORCE_BODY: true,
+    ADD_TAGS: ['x-body'],
+    ADD_ATTR: MAIL_ATTRIBUTES,
+    ADD_URI_SAFE_ATTR: MAIL_ATTRIBUTES,
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+  });
+}
