@@ -1,0 +1,128 @@
+// The playground's server: serves the built pages on 127.0.0.1 with the host object taken from the parent page.
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { readFile, readdir } from 'node:fs/promises';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = resolve(root, process.env.DIST ?? 'dist');
+const mailsDir = join(root, 'test/fixtures/mails');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
+
+/**
+ * The first script of every page the playground frames: a web view installs its host object
+ * before the page's own scripts run, and here the parent page plays the host. The frame names
+ * the host object it stands for in its "data-host" attribute.
+ */
+const HOST_BRIDGE =
+  '<script>(function () {' +
+  'var frame = window.frameElement;' +
+  'var hosts = frame && window.parent.playgroundHosts;' +
+  'var name = frame && frame.getAttribute("data-host");' +
+  'if (hosts && name && hosts[name]) window[name] = hosts[name];' +
+  '})();</script>';
+
+/** Puts the host bridge first in the page's head (or first in the page when it has none). */
+function withHostBridge(html) {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return HOST_BRIDGE + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + HOST_BRIDGE + html.slice(at);
+}
+
+/** Filled viewer pages that the playground posted, by number; only the latest few are kept. */
+const viewerPages = new Map();
+let nextViewerPage = 1;
+const KEPT_VIEWER_PAGES = 20;
+
+function send(res, status, body, type = 'text/plain; charset=utf-8') {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+async function readBody(req) {
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function mailNames() {
+  try {
+    return (await readdir(mailsDir)).filter((n) => n.endsWith('.html')).sort();
+  } catch {
+    return [];
+  }
+}
+
+async function handle(req, res) {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const path = decodeURIComponent(url.pathname);
+
+  if (path === '/' || path === '/playground') {
+    res.writeHead(302, { location: '/playground/' });
+    return res.end();
+  }
+  if (path === '/playground/mails.json') {
+    return send(res, 200, JSON.stringify(await mailNames()), TYPES['.json']);
+  }
+  if (path.startsWith('/playground/mails/')) {
+    const name = path.slice('/playground/mails/'.length);
+    if (!(await mailNames()).includes(name)) return send(res, 404, 'no such sample mail');
+    return send(res, 200, await readFile(join(mailsDir, name)), TYPES['.html']);
+  }
+  if (path === '/playground/viewer-page' && req.method === 'POST') {
+    const n = nextViewerPage++;
+    viewerPages.set(n, await readBody(req));
+    viewerPages.delete(n - KEPT_VIEWER_PAGES);
+    // Beside the reference template, so that its relative script addresses resolve the same way.
+    return send(res, 200, JSON.stringify({ url: `/htmlviewer/template/playground-${n}.html` }));
+  }
+  const viewerPage = /^\/htmlviewer\/template\/playground-(\d+)\.html$/.exec(path);
+  if (viewerPage) {
+    const html = viewerPages.get(Number(viewerPage[1]));
+    if (html === undefined) return send(res, 404, 'this viewer page has expired; load it again');
+    return send(res, 200, withHostBridge(html), TYPES['.html']);
+  }
+
+  const file = normalize(join(dist, path));
+  if (file !== dist && !file.startsWith(dist + sep)) return send(res, 403, 'outside dist/');
+  let body;
+  try {
+    body = await readFile(path.endsWith('/') ? join(file, 'index.html') : file);
+  } catch {
+    return send(res, 404, `not found: ${path}`);
+  }
+  const type =
+    TYPES[extname(path.endsWith('/') ? 'index.html' : file)] ?? 'application/octet-stream';
+  if (path.startsWith('/htmleditor/') && path.endsWith('.html')) {
+    return send(res, 200, withHostBridge(body.toString('utf8')), type);
+  }
+  return send(res, 200, body, type);
+}
+
+const server = createServer((req, res) => {
+  handle(req, res).catch((error) => {
+    console.error(error);
+    if (!res.headersSent) send(res, 500, 'playground server error');
+    else res.end();
+  });
+});
+
+const port = Number(process.env.PORT ?? 0);
+server.listen(port, '127.0.0.1', () => {
+  const address = server.address();
+  console.log(`Playground: http://127.0.0.1:${address.port}/playground/`);
+});

@@ -1,0 +1,201 @@
+// The playground as a developer uses it: the server from `npm start`, the composer and the viewer in
+// their phone frames, the host played by the parent page, and the live call log.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+test.use({
+  isMobile: false,
+  hasTouch: false,
+  viewport: { width: 1400, height: 900 },
+  deviceScaleFactor: 1,
+});
+
+let server: ChildProcess | undefined;
+let address = '';
+
+test.beforeAll(async () => {
+  const child = spawn(process.execPath, [resolve('playground/server.mjs')], {
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  server = child;
+  address = await new Promise<string>((done, fail) => {
+    let printed = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+\/playground\//.exec(printed);
+      if (match) done(match[0]);
+    });
+    child.on('exit', (code) => fail(new Error(`the playground server exited with ${code}`)));
+  });
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+/** The lines of the call log so far. */
+function logLines(page: Page): Promise<string[]> {
+  return page.locator('#log li').allTextContents();
+}
+
+/** Waits until the call log holds a line containing `text`. */
+async function expectLogLine(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await logLines(page)).some((l) => l.includes(text))).toBe(true);
+}
+
+test('the playground serves the composer in a phone-sized frame with the host played by the parent', async ({
+  page,
+}) => {
+  await page.goto(address);
+  const frame = page.frameLocator('#composer-frame');
+  await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+  const box = await page.locator('#composer-frame').boundingBox();
+  expect([box?.width, box?.height]).toEqual([360, 640]);
+  await expectLogLine(page, 'composer → HtmlEditingView.jsGetEnableMention() = false');
+  const lines = await logLines(page);
+  const limit = lines.findIndex((l) => l.includes('HtmlEditingView.jsGetMaxHtmlLength() = 300000'));
+  const mention = lines.findIndex((l) => l.includes('HtmlEditingView.jsGetEnableMention()'));
+  expect(limit).toBeGreaterThanOrEqual(0);
+  expect(limit).toBeLessThan(mention);
+});
+
+test('typing in the composer and pressing controls show up in the call log', async ({ page }) => {
+  await page.goto(address);
+  const frame = page.frameLocator('#composer-frame');
+  await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+  await frame.locator('body').click();
+  await page.keyboard.type('a');
+  await expectLogLine(page, 'composer → HtmlEditingView.jsKeyboardDown(65)');
+  await expectLogLine(page, 'composer → HtmlEditingView.jsKeyboardUp(65)');
+
+  await page.getByRole('button', { name: 'requestUpdateCurText' }).click();
+  await expectLogLine(page, 'playground → composer.requestUpdateCurText()');
+  await expectLogLine(page, 'composer → HtmlEditingView.jsUpdateCurText("a")');
+
+  await page.getByRole('button', { name: 'adjustLargeAttachLayout' }).click();
+  await expect(frame.locator('body > #largeAttachLayout:first-child')).toHaveCount(1);
+
+  await page.locator('#composer-any-name').fill('getBodyHeight');
+  await page.locator('#composer [data-call=any]').click();
+  await expectLogLine(page, 'playground → composer.getBodyHeight() = 640');
+  await expect(page.locator('#composer-result')).toHaveText('640');
+
+  await page.locator('#composer-any-name').fill('noSuchOperation');
+  await page.locator('#composer-any-args').fill('[1, "two"]');
+  await page.locator('#composer [data-call=any]').click();
+  await expectLogLine(
+    page,
+    'composer.noSuchOperation(1, "two"): the composer page has no operation "noSuchOperation"',
+  );
+});
+
+test('host settings are what the composer reads when it starts', async ({ page }) => {
+  await page.goto(address);
+  await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
+  await page.locator('#host-max-length').fill('1234');
+  await page.locator('#host-mention').check();
+  await page.locator('#log-clear').click();
+  await page.getByRole('button', { name: 'Reload composer' }).click();
+  await expectLogLine(page, 'composer → HtmlEditingView.jsGetMaxHtmlLength() = 1234');
+  await expectLogLine(page, 'composer → HtmlEditingView.jsGetEnableMention() = true');
+  const frame = page.frameLocator('#composer-frame');
+  await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+});
+
+test('the length limit the host gives at start-up refuses a longer insertion', async ({ page }) => {
+  await page.goto(address);
+  await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
+  await page.locator('#host-max-length').fill('20');
+  await page.getByRole('button', { name: 'Reload composer' }).click();
+  await expectLogLine(page, 'composer → HtmlEditingView.jsGetMaxHtmlLength() = 20');
+  await page.locator('#composer-markup').fill('<p>more than twenty units</p>');
+  await page.getByRole('button', { name: 'insertContent' }).click();
+  await expectLogLine(page, 'composer → HtmlEditingView.jsErrorResult(100)');
+  await expectLogLine(
+    page,
+    'playground → composer.insertContent("<p>more than twenty units</p>", "") = false',
+  );
+  await page.locator('#composer-markup').fill('<b>short</b>');
+  await page.getByRole('button', { name: 'insertContent' }).click();
+  await expectLogLine(page, 'playground → composer.insertContent("<b>short</b>", "") = true');
+  await expect(page.frameLocator('#composer-frame').locator('body b')).toHaveText('short');
+});
+
+/** Opens the viewer tab, picks a sample mail and loads it with the given settings. */
+async function loadSample(
+  page: Page,
+  sample: string,
+  settings: { baseViewport?: string; autoFit?: boolean } = {},
+): Promise<void> {
+  await page.goto(address);
+  await page.getByRole('tab', { name: 'Viewer' }).click();
+  await expect(page.locator('#viewer-mail option', { hasText: sample })).toHaveCount(1);
+  // The tab loads the first sample by itself; let it finish before loading ours.
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+  await page.locator('#viewer-mail').selectOption(sample);
+  if (settings.baseViewport) {
+    await page.locator('#viewer-base-viewport').selectOption(settings.baseViewport);
+  }
+  if (settings.autoFit !== undefined)
+    await page.locator('#value-IS_AUTOFIT').setChecked(settings.autoFit);
+  await page.locator('#log-clear').click();
+  await page.getByRole('button', { name: 'Load mail' }).click();
+  await expectLogLine(page, `viewer: loading ${sample}`);
+}
+
+/** The arguments of the last `jsLoad` in the log, parsed. */
+async function lastJsLoad(page: Page): Promise<unknown[]> {
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+  const line = (await logLines(page)).filter((l) => l.includes('.jsLoad(')).pop() ?? '';
+  return JSON.parse(`[${/\.jsLoad\((.*)\)$/.exec(line)?.[1] ?? ''}]`) as unknown[];
+}
+
+test('the viewer frame shows a sample mail, fitted, and lays out at the viewport it declares', async ({
+  page,
+}) => {
+  await loadSample(page, 'newsletter-600.html');
+  const frame = page.frameLocator('#viewer-frame');
+  await expect(frame.locator('#MessageWebViewDiv')).toContainText("What's new this quarter");
+  const [width, margin] = await lastJsLoad(page);
+  expect(width).toBeGreaterThanOrEqual(600);
+  expect(margin).toMatch(/^\d+px$/);
+  const viewer = page.locator('#viewer-frame');
+  await expect(viewer).toHaveAttribute('data-layout-width', String(width));
+  const declared = await frame.locator('#meta-viewport').getAttribute('content');
+  expect(declared).toContain(`width=${width}`);
+  const inner = await viewer.evaluate(
+    (f) => (f as HTMLIFrameElement).contentWindow?.innerWidth ?? 0,
+  );
+  expect(inner).toBe(width);
+  // Scaled down to the phone: the frame covers 360 px of the parent page.
+  const box = await viewer.boundingBox();
+  expect(box?.width).toBeCloseTo(360, 0);
+});
+
+test('the viewer settings reach the page through its host and its template values', async ({
+  page,
+}) => {
+  const rows: Array<{
+    settings: { baseViewport?: string; autoFit?: boolean };
+    check: (args: unknown[]) => void;
+  }> = [
+    {
+      settings: { baseViewport: '640' },
+      check: ([width]) => expect(width).toBeGreaterThanOrEqual(640),
+    },
+    { settings: { autoFit: false }, check: (args) => expect(args).toEqual([1, 1, 1, 1]) },
+  ];
+  for (const { settings, check } of rows) {
+    await loadSample(page, 'pre-text.html', settings);
+    if (settings.baseViewport) {
+      await expectLogLine(
+        page,
+        `MessageWebViewJSInterface.jsGetWidthByBaseViewport() = ${settings.baseViewport}`,
+      );
+    }
+    check(await lastJsLoad(page));
+  }
+});
