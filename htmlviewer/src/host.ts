@@ -9,8 +9,11 @@ export interface MessageWebViewJSInterface {
   jsGetWidthByBaseViewport(): number;
   /** Returns true when fitted tables take width "100%". */
   jsIsPLMCSSStyle(): boolean;
-  /** Receives the fit: viewport width, body side margin ("Npx"), font scale, minimum font size (pt). */
-  jsLoad(width: number, margin: string, fontScale: number, minFontSize: number): void;
+  /**
+   * Receives the fit: viewport width, body side margin ("Npx"), font scale, minimum font size (pt).
+   * Line-height mode sends four ones, the margin then being the number 1.
+   */
+  jsLoad(width: number, margin: string | number, fontScale: number, minFontSize: number): void;
   /** Returns the zoom scale (device px per CSS px), or 0 when the host has none. */
   jsGetCurScale(): number;
   /** Returns the web view's width in device px. */

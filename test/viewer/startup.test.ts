@@ -1,0 +1,239 @@
+// The conversation start-up in the font-size layout: hand-over to the controller, readiness, time-out and geometry.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import type { FakeHost } from '../support/fakeHost';
+
+async function contentReady(viewerHost: FakeHost): Promise<void> {
+  await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
+}
+
+/** Fires the content-ready signal as the web view does: an animation start on the signal element. */
+async function fireSignal(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document
+      .getElementById('initial-load-signal')!
+      .dispatchEvent(
+        new AnimationEvent('webkitAnimationStart', { animationName: 'initial-load-signal' }),
+      ),
+  );
+}
+
+/** A mail style that holds the web view's own signal back, so that a test decides when it comes. */
+const HOLD_SIGNAL = '<style>#initial-load-signal { animation: none !important; }</style>';
+
+test('a filled template loads the mail with the controller in place', async ({ viewer, page }) => {
+  await viewer.open('<p>hi</p>');
+  await expect(page.locator('#MessageWebViewDiv')).toHaveText('hi');
+  expect(
+    await page.evaluate(() => typeof window.Log === 'function' && typeof window.Callback.OnLoad),
+  ).toBe('function');
+});
+
+const startupRows: Array<{
+  values: Record<string, boolean>;
+  started: boolean;
+  isAutoFit?: boolean;
+}> = [
+  { values: { IS_AUTOFIT: true }, started: true, isAutoFit: true },
+  { values: { IS_AUTOFIT: false }, started: true, isAutoFit: false },
+  { values: { IS_AUTOFIT: true, IS_RELOAD: true }, started: false },
+  { values: { IS_AUTOFIT: false, IS_RELOAD: true }, started: false },
+];
+for (const row of startupRows) {
+  const name = Object.entries(row.values)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ');
+  test(`the font-size start-up with ${name} ${row.started ? 'starts' : 'does not start'} the controller`, async ({
+    viewer,
+    viewerHost,
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await viewer.open('<p>hi</p>', {
+      ...row.values,
+      CHANGE_FONT_SIZE_BY_PAGE: true,
+      TITLE: 'Mail',
+    });
+    if (row.started) {
+      await contentReady(viewerHost);
+      expect(await page.title()).toBe('');
+      expect(await page.evaluate(() => window.Controller.isAutoFit)).toBe(row.isAutoFit);
+      expect(lines.filter((l) => l.startsWith('[0]onLoad('))).toHaveLength(1);
+    } else {
+      // Nothing wired the signal: a signal now reaches no handler.
+      await fireSignal(page);
+      expect(await page.title()).toBe('Mail');
+      expect(await page.evaluate(() => window.Controller.isAutoFit)).toBeUndefined();
+      expect(lines.filter((l) => l.startsWith('[0]onLoad('))).toEqual([]);
+      expect(await viewerHost.names(['onContentReady'])).toEqual([]);
+      expect(await viewerHost.argsOf('jsLoad')).not.toContainEqual([1, 1, 1, 1]);
+    }
+  });
+}
+
+test.describe('content-ready signal', () => {
+  test('the first drawing of the page tells the host, checks the time-out and records the scale', async ({
+    viewer,
+    viewerHost,
+  }) => {
+    await viewer.open('<p>hi</p>', { IS_AUTOFIT: false });
+    await contentReady(viewerHost);
+    const names = await viewerHost.names();
+    expect(names.slice(names.indexOf('onContentReady'))).toEqual([
+      'onContentReady',
+      'isProtectCompanyLink',
+      'jsGetCurScale',
+      'jsGetNativeWidth',
+    ]);
+  });
+
+  test('each signal reaches the host once, also after the wiring ran again', async ({
+    viewer,
+    viewerHost,
+    page,
+  }) => {
+    await viewer.open(HOLD_SIGNAL + '<p>hi</p>');
+    await viewer.call('setupContentReady');
+    await fireSignal(page);
+    await fireSignal(page);
+    expect(await viewerHost.names(['onContentReady'])).toEqual([
+      'onContentReady',
+      'onContentReady',
+    ]);
+  });
+
+  test('with ENABLE_CONTENT_READY off the signal is not wired', async ({
+    viewer,
+    viewerHost,
+    page,
+  }) => {
+    await viewer.open(HOLD_SIGNAL + '<p>hi</p>', { ENABLE_CONTENT_READY: false });
+    await fireSignal(page);
+    expect(await viewerHost.names(['onContentReady'])).toEqual([]);
+  });
+
+  test('without the signal element the wiring writes its console line', async ({
+    viewer,
+    page,
+  }) => {
+    await viewer.open('<p>hi</p>');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.evaluate(() => document.getElementById('initial-load-signal')!.remove());
+    await viewer.call('setupContentReady');
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith("can't find")))
+      .toEqual(["can't find to the 'signalDiv'"]);
+  });
+});
+
+test.describe('rendering time-out', () => {
+  /** Opens a mail whose signal the test fires, with the page clock stopped at the moment of load. */
+  async function openHeld(page: Page, viewer: { open(m: string): Promise<void> }, host: FakeHost) {
+    await page.clock.install();
+    await viewer.open(HOLD_SIGNAL + '<p>protected</p>');
+    const armedAt = (await host.calls()).find((c) => c.name === 'isProtectCompanyLink')!.t;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const now = await page.evaluate(() => Date.now());
+    /** Runs the clock on to `ms` after the page armed the time-out. */
+    return async (ms: number) => page.clock.runFor(armedAt + ms - now);
+  }
+
+  for (const { signalAfter, timeouts } of [
+    { signalAfter: 4000, timeouts: 0 },
+    { signalAfter: 6000, timeouts: 1 },
+  ]) {
+    test(`a protected message signalled after ${signalAfter / 1000} s is reported as timed out ${timeouts} time(s)`, async ({
+      viewer,
+      viewerHost,
+      page,
+    }) => {
+      await viewerHost.answer('isProtectCompanyLink', true);
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      const runTo = await openHeld(page, viewer, viewerHost);
+      expect(lines).toContain('set timeForTimeoutRendering');
+      await runTo(signalAfter);
+      await fireSignal(page);
+      await runTo(20000);
+      expect(await viewerHost.names(['onTimeoutRendering'])).toHaveLength(timeouts);
+      expect(await viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
+      expect(lines.includes('clear timeForTimeoutRendering')).toBe(timeouts === 0);
+      expect(lines.includes('exec timeForTimeoutRendering')).toBe(timeouts === 1);
+    });
+  }
+
+  test('the time-out fires at 5 s, not before', async ({ viewer, viewerHost, page }) => {
+    await viewerHost.answer('isProtectCompanyLink', true);
+    const runTo = await openHeld(page, viewer, viewerHost);
+    await runTo(4999);
+    expect(await viewerHost.names(['onTimeoutRendering'])).toEqual([]);
+    await runTo(5000);
+    expect(await viewerHost.names(['onTimeoutRendering'])).toEqual(['onTimeoutRendering']);
+  });
+
+  test('a message that is not protected arms no time-out', async ({ viewer, viewerHost, page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const runTo = await openHeld(page, viewer, viewerHost);
+    await runTo(20000);
+    expect(await viewerHost.names(['onTimeoutRendering'])).toEqual([]);
+    expect(lines).not.toContain('set timeForTimeoutRendering');
+  });
+});
+
+test.describe('geometry report', () => {
+  for (const { mode, values, bottom } of [
+    { mode: 'line-height mode', values: { IS_AUTOFIT: false }, bottom: 100 },
+    // Auto-fit turns the 100 device px of the spacer into CSS px of the 376 px viewport.
+    { mode: 'auto-fit mode', values: {}, bottom: Math.round(100 / (1440 / 376)) },
+    {
+      mode: 'a taller spacer',
+      values: { IS_AUTOFIT: false, MESSAGE_HEADER_HEIGHT: 240 },
+      bottom: 240,
+    },
+  ]) {
+    test(`measurePositions reports one area from the top to the header spacer's bottom in ${mode}`, async ({
+      viewer,
+      viewerHost,
+    }) => {
+      await viewer.open('<p>hi</p>', values);
+      await contentReady(viewerHost);
+      await viewerHost.clear();
+      await viewer.call('measurePositions');
+      expect(await viewerHost.calls()).toEqual([
+        { name: 'onWebContentGeometryChange', args: [[0], [bottom]], t: expect.any(Number) },
+      ]);
+    });
+  }
+
+  test('without the header spacer nothing is reported', async ({ viewer, viewerHost, page }) => {
+    await viewer.open('<p>hi</p>');
+    await contentReady(viewerHost);
+    await page.evaluate(() => document.getElementById('mail-message-header')!.remove());
+    await viewerHost.clear();
+    await viewer.call('measurePositions');
+    expect(await viewerHost.names()).toEqual([]);
+  });
+});
+
+test('up finds the nearest enclosing element with the class, never the element itself', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open(
+    '<div class="q" id="outer"><div class="q" id="inner"><p class="q" id="leaf">x</p></div></div>',
+  );
+  const found = await page.evaluate(() =>
+    [
+      ['leaf', 'q'],
+      ['inner', 'q'],
+      ['outer', 'q'],
+      ['leaf', 'mail-message-content'],
+      ['leaf', 'mail-message'],
+      ['leaf', 'absent'],
+    ].map(([id, cls]) => window.up(document.getElementById(id)!, cls)?.id ?? null),
+  );
+  expect(found).toEqual(['inner', 'outer', null, '', 'm0', null]);
+});
