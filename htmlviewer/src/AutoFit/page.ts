@@ -1,0 +1,80 @@
+// What auto-fit reaches on the page at call time: the controller's log, the template's values and elements.
+import { templateValue } from '../templateValues';
+
+interface DebugSwitches {
+  isDebug?: unknown;
+  debugLevel?: unknown;
+}
+
+/**
+ * Whether the controller's `Log` would print a line of this level. Lines that cost a measurement
+ * (a resolved style, a scroll width) are only built when it would: reading them after a write
+ * makes the web view recompute styles or lay the page out just for the log.
+ */
+function logsAt(level: number): boolean {
+  const page = window as { Log?: unknown; Controller?: DebugSwitches };
+  if (typeof page.Log !== 'function') return false;
+  const switches = page.Controller;
+  if (
+    !switches ||
+    typeof switches.isDebug !== 'boolean' ||
+    typeof switches.debugLevel !== 'number'
+  ) {
+    return true;
+  }
+  return switches.isDebug && switches.debugLevel >= level;
+}
+
+/**
+ * Writes a line through the controller's `Log`; a template without the controller logs nothing.
+ * A line given as a function is built only when it will be printed.
+ */
+export function log(line: string | (() => string), level = 0): void {
+  if (!logsAt(level)) return;
+  const write = (window as { Log?: (log: unknown, level?: number) => void }).Log;
+  write?.(typeof line === 'function' ? line() : line, level);
+}
+
+/** The message's page address, as printed in auto-fit's log lines. */
+export function docBaseUri(): string {
+  return String(templateValue('DOC_BASE_URI') ?? '');
+}
+
+/** The widest viewport auto-fit declares: the larger of the two template widths. */
+export function widestViewport(): number {
+  return Math.max(
+    Number(templateValue('WIDE_VIEWPORT_WIDTH')),
+    Number(templateValue('WEBVIEW_WIDTH')),
+  );
+}
+
+/** The web view's width in device px, from the template. */
+export function webViewWidth(): number {
+  return Number(templateValue('WEBVIEW_WIDTH'));
+}
+
+/** Writes the content width back into the template value `CONTENT_WIDTH`. */
+export function setContentWidth(widthText: string): void {
+  (window as { CONTENT_WIDTH?: number | string }).CONTENT_WIDTH = widthText;
+}
+
+/** The template's body element "MessageViewBody" (B) and content block "MessageWebViewDiv" (D). */
+export function fitElements(): { body: HTMLElement; content: HTMLElement } | null {
+  const body = document.getElementById('MessageViewBody');
+  const content = document.getElementById('MessageWebViewDiv');
+  return body && content ? { body, content } : null;
+}
+
+/**
+ * A length read from an inline style as a number. A size that cannot be read counts as 0: a
+ * template without inline margins then still gives the host numbers, not NaN.
+ */
+export function inlinePx(text: string): number {
+  const value = parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The integer part of a length text; an unreadable one counts as 0. */
+export function inlineInt(text: string): number {
+  return Math.trunc(inlinePx(text));
+}
