@@ -1,9 +1,20 @@
 // `npm run bench`: runs every benchmark scenario and prints one table of our time against its
 // baseline, measured in the same run, with the goal ratio of each row.
 import type { Browser } from 'playwright-core';
+import { exportBench } from '../bench/export';
+import { formatRemovalBench } from '../bench/formatRemoval';
+import { keystrokeBench } from '../bench/keystroke';
+import { lineHeightBench } from '../bench/lineHeight';
+import { loadPass } from '../bench/loadPass';
 import { launchBrowser, type BenchRow, type Scenario } from '../bench/support';
 
-const scenarios: Array<[string, Scenario]> = [];
+const scenarios: Array<[string, Scenario]> = [
+  ['loadPass', loadPass],
+  ['lineHeight', lineHeightBench],
+  ['export', exportBench],
+  ['keystroke', keystrokeBench],
+  ['formatRemoval', formatRemovalBench],
+];
 
 function format(rows: BenchRow[]): string {
   const header = ['benchmark', 'ours ms', 'baseline ms', 'ratio', 'goal', 'ok'];

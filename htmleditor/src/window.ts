@@ -26,6 +26,7 @@ import {
   getMailContents,
   trim,
 } from './ContentController/export';
+import { contentState, type ContentState } from './ContentController/state';
 import {
   checkNodeTree,
   recoveryFontStyle,
@@ -33,14 +34,23 @@ import {
   recoveryStyle,
 } from './ContentController/pasteRecovery';
 import {
+  analyzeInputEvent,
+  analyzeSelectStartEvent,
   clearStackForTracingEvent,
+  getRichTextUpdatePolicy,
   isInsertionMode,
+  onComposiongState,
   onKeyDownEvent,
   onSelectionChanged,
   onTextChangedEvent,
   setNeedToUpdateToolbarState,
   setNeedToUpdateToolbarStateWithDelay,
 } from './SelectionController/tracking';
+import {
+  SelectionChangeType,
+  selectionState,
+  type SelectionControllerState,
+} from './SelectionController/state';
 import {
   command,
   getFontBackColor,
@@ -99,6 +109,7 @@ import {
   getNearest,
   hasTagAttributes,
   mergeObjects,
+  TreeWalker,
   typeToBitArray,
 } from './ContentController/treeWalk';
 
@@ -127,6 +138,27 @@ expose({
   requestUpdateCursorPosition,
 });
 
+/** Puts one field of ContentController's state on the page, read and written through. */
+function exposeContentField<K extends keyof ContentState>(key: K): void {
+  Object.defineProperty(window, key, {
+    get: () => contentState[key],
+    // The attribute name is a constant: the page has no setter for it.
+    set:
+      key === 'ORIGINAL_FONT_SIZE_ATTR'
+        ? undefined
+        : (value: ContentState[K]) => {
+            (contentState as Record<K, ContentState[K]>)[key] = value;
+          },
+    configurable: true,
+    enumerable: true,
+  });
+}
+// The length limit, the mention flag, the composition timer, the attribute name and the saved
+// caret are page-global, each under its own name.
+for (const key of Object.keys(contentState) as (keyof ContentState)[]) {
+  exposeContentField(key);
+}
+
 // ContentController: export.
 expose({
   getMailContents,
@@ -138,7 +170,8 @@ expose({
 });
 
 // ContentController: insertion, signature and links.
-// (The walker class stays off the page: its name would hide the browser's own TreeWalker.)
+// The walker class takes the page-global name TreeWalker: the page's code and the engine reach
+// the browser's walker only through document.createTreeWalker, which this does not hide.
 expose({
   insertContent,
   setSignature,
@@ -158,6 +191,7 @@ expose({
   addLinks,
   linkRegExp,
   typeToBitArray,
+  TreeWalker,
   getNearest,
   hasTagAttributes,
   mergeObjects,
@@ -190,11 +224,33 @@ expose({
   onSelectionChanged,
   onTextChangedEvent,
   onKeyDownEvent,
+  setNeedToUpdateToolbarState,
   setNeedToUpdateToolbarStateWithDelay,
   clearStackForTracingEvent,
   isInsertionMode,
+  onComposiongState,
+  getRichTextUpdatePolicy,
+  analyzeInputEvent,
+  analyzeSelectStartEvent,
+  SelectionChangeType,
   SelectionController: { setNeedToUpdateToolbarState, setNeedToUpdateToolbarStateWithDelay },
 });
+
+/** Puts one field of SelectionController's state on the page, read and written through. */
+function exposeSelectionField<K extends keyof SelectionControllerState>(key: K): void {
+  Object.defineProperty(window, key, {
+    get: () => selectionState[key],
+    set: (value: SelectionControllerState[K]) => {
+      selectionState[key] = value;
+    },
+    configurable: true,
+    enumerable: true,
+  });
+}
+// The module's flags, time stamps, timers and trace are page-global, each under its own name.
+for (const key of Object.keys(selectionState) as (keyof SelectionControllerState)[]) {
+  exposeSelectionField(key);
+}
 
 // SelectionController: selection and caret reports (global names, and members of SelectionController).
 const selectionReports = {

@@ -187,6 +187,12 @@ test('the text without the confidentiality notice leaves it out and puts its sty
         '<div id="confidentialTxt" style="visibility: visible !important;">SECRET NOTICE</div>',
     },
     {
+      name: 'a style written by hand, visibility first',
+      notice:
+        '<div id="confidentialTxt" style="VISIBILITY:visible;color:red">SECRET NOTICE</div>',
+    },
+    { name: 'an empty style attribute', notice: '<div id="confidentialTxt" style="">SECRET NOTICE</div>' },
+    {
       name: 'a style rule of the content that insists on showing it',
       notice:
         '<style>#confidentialTxt { visibility: visible !important; }</style>' +
@@ -277,6 +283,44 @@ test('a selected image goes out without its frame, anchors and delete handle', a
 
   // The live body still shows the selection.
   expect(await composer.bodyHtml()).toBe(live);
+});
+
+test('when the selected image is gone from the body, its anchors and delete handle still stay out of the mail', async ({
+  composer,
+  page,
+}) => {
+  await open(
+    composer,
+    '<p>text</p><img id="42" name="kept.png" src="file:///sdcard/kept.png" ' +
+      'style="border: 1px solid rgb(46, 134, 193);">',
+  );
+  await page.evaluate(() => {
+    // The image that carries the selection was removed from the body, its decoration was not.
+    const gone = document.createElement('img');
+    gone.id = '41';
+    const state = (window as unknown as { ImageController: Record<string, unknown> })
+      .ImageController;
+    state.isImageSelected = true;
+    state.curSelectedImage = gone;
+    for (let i = 0; i < 8; i++) {
+      const anchor = document.createElement('div');
+      anchor.id = `imgHandler${i}`;
+      document.body.appendChild(anchor);
+    }
+    const handle = document.createElement('div');
+    handle.id = 'imgDeleteHandler';
+    handle.innerHTML = '<img src="file:///android_asset/delete.png">';
+    document.body.appendChild(handle);
+  });
+  const expected =
+    '<p>text</p><img id="42" name="kept.png" src="file:///sdcard/kept.png" ' +
+    'style="border: 1px solid rgb(46, 134, 193);">';
+  const contents = await composer.call<MailContents>('getMailContents');
+  expect(contents.bodyHTML).toBe(expected);
+  expect(contents.webSubPartList).toEqual([
+    { cid: 'cid:kept.png', contentUri: 'file:///sdcard/kept.png' },
+  ]);
+  expect(await composer.call('getBodyHTML')).toEqual({ bodyHTML: expected });
 });
 
 test('trim removes white space at both ends and every line break inside', async ({ composer }) => {

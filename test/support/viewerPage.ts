@@ -2,7 +2,7 @@
 // mail and the template values, with the built viewer scripts beside it.
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 import { DIST } from './paths';
 
 /** The origin the filled viewer pages are served from inside the test browser (never on a network). */
@@ -19,6 +19,14 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** How a test or tool wants the viewer page served. */
+export interface ViewerPageOptions {
+  /** Further files served at the viewer origin, by path. */
+  extraFiles?: Record<string, { body: string | Buffer; type: string }>;
+  /** Rewrites the filled page before it loads (tools insert their timing marks this way). */
+  transform?: (html: string) => string;
+}
+
 /** Template values a test or tool may set; the filler supplies the rest. */
 export type TemplateValues = Record<string, string | number | boolean>;
 
@@ -31,8 +39,9 @@ export async function openViewerPage(
   page: Page,
   mailHtml: string,
   values: TemplateValues = {},
-  extraFiles: Record<string, { body: string | Buffer; type: string }> = {},
+  options: ViewerPageOptions = {},
 ): Promise<void> {
+  const extraFiles = options.extraFiles ?? {};
   const root = join(DIST, 'htmlviewer');
   let filled = '';
   await page.route(`${VIEWER_ORIGIN}/**`, async (route) => {
@@ -69,5 +78,6 @@ export async function openViewerPage(
       ).ViewerTemplateFiller.fill(t, m, v),
     [template, mailHtml, values] as const,
   );
+  if (options.transform) filled = options.transform(filled);
   await page.goto(`${VIEWER_ORIGIN}/template/mail.html`);
 }

@@ -44,3 +44,10 @@ export const imageState: ImageControllerState = {
   mTmpImgSrc: '',
   mHandlerIconWidth: 13,
 };
+
+declare global {
+  interface Window {
+    /** The image-selection state, on the page under the module's name. */
+    ImageController: ImageControllerState;
+  }
+}
