@@ -54,11 +54,13 @@ export interface ControllerState {
 
 /** The named object `Controller`: its state and the operations the host calls by name. */
 export interface ControllerObject extends ControllerState {
+  Log(log: unknown, level?: number): void;
   setDebugLevel(level: number): void;
   onLoad(isAutoFit: boolean, baseFontSize?: number, useSelectionChange?: unknown): void;
   addEvent(): void;
   addPollButtonClickListener(): void;
   onReLoad(): void;
+  onSelectionChanged(event: Event): void;
   onCommand(name: string, value: string): void;
   onScaleChanged(evt?: unknown): void;
   onTouchDown(evt: TouchEvent): void;
@@ -84,6 +86,11 @@ interface AutoFitReLoad {
     getViewportCallback: CallbackTable['GetWidthByBaseViewport'],
     isPLMCSSStyle: CallbackTable['IsPLMCSSStyle'],
   ): boolean;
+}
+
+/** The part of `Selection` the controller calls; the selection module publishes it. */
+interface SelectionChange {
+  onSelectionChanged(event: Event, callback: CallbackTable['SelectionChanged']): void;
 }
 
 function docBaseUri(): string {
@@ -243,6 +250,7 @@ const controller: ControllerObject = {
   prevOffsetHeight: -1,
   mouseMove: false,
   isAutoFit: undefined,
+  Log,
 
   /** Host operation: the highest level of log lines that are written. */
   setDebugLevel(level: number): void {
@@ -303,6 +311,19 @@ const controller: ControllerObject = {
       Log('onReLoad(' + docBaseUri() + ') - change the zoom scale');
     } else {
       Log('onReLoad(' + docBaseUri() + ") - don't change.");
+    }
+  },
+
+  /**
+   * Host operation (the host attaches or calls it; start-up wires it to no event): hands a
+   * selection event to the selection module with the `SelectionChanged` forwarder, so that the
+   * selection module decides what reaches the host through `jsSelectionChanged`.
+   */
+  onSelectionChanged(event: Event): void {
+    // Until the selection module is on the page, `Selection` is the browser's own constructor.
+    const selection = (window as unknown as { Selection?: Partial<SelectionChange> }).Selection;
+    if (typeof selection?.onSelectionChanged === 'function') {
+      selection.onSelectionChanged(event, Callback.SelectionChanged);
     }
   },
 

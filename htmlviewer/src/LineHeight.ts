@@ -17,9 +17,12 @@ export interface LineHeightState {
   myTimer: ReturnType<typeof setTimeout> | null;
 }
 
-/** The named object `LineHeight`: its state and its start-up. */
+/** The named object `LineHeight`: its state, its start-up and its per-element step. */
 export interface LineHeightObject extends LineHeightState {
+  /** The zoom scale when the page was ready; kept in `Controller`, which shares it. */
+  initialScale: number | undefined;
   onLoad(): void;
+  adjustStyle(element: Element): void;
 }
 
 declare global {
@@ -43,7 +46,10 @@ function hasText(element: Element): boolean {
   return false;
 }
 
-/** The per-element step of this mode: direct text gets the open line height, replacing any other. */
+/**
+ * The per-element step of this mode: an element with direct text gets the open line height,
+ * replacing any other; nothing is recorded. Auto-fit keeps its own step of the same name.
+ */
 function adjustStyle(element: Element): void {
   if (hasText(element)) (element as HTMLElement).style.lineHeight = LINE_HEIGHT;
 }
@@ -56,14 +62,19 @@ function lineHeightPass(elements: HTMLCollection): void {
   }
 }
 
-function setInitialScale(scale: number): void {
-  if (window.Controller) window.Controller.initialScale = scale;
-}
-
 const lineHeight: LineHeightObject = {
   prev_visual_viewport_width: undefined,
   curNativeScale: undefined,
   myTimer: null,
+  // One value shared with the controller, so the last of setScaleValue, execAutoFit and
+  // saveInitialScale wins wherever it is read.
+  get initialScale(): number | undefined {
+    return window.Controller?.initialScale;
+  },
+  set initialScale(scale: number | undefined) {
+    if (window.Controller) window.Controller.initialScale = scale;
+  },
+  adjustStyle,
 
   /**
    * Start-up of the mode, from the controller: follows the viewport width and zoom scale around
@@ -116,7 +127,7 @@ function onTouchEnd(): void {
 export function setScaleValue(scale: number): void {
   console.log('setScaleValue() - innerWidth[' + window.innerWidth + ']');
   console.log('setScaleValue() - scale[' + scale + ']');
-  setInitialScale(currentScale(scale));
+  lineHeight.initialScale = currentScale(scale);
 }
 
 /**
@@ -127,7 +138,7 @@ export function execAutoFit(scale: number): void {
   const s = currentScale(scale);
   console.log('execAutoFit() - innerWidth[' + window.innerWidth + ']');
   console.log('execAutoFit() - scale[' + s + ']');
-  setInitialScale(s);
+  lineHeight.initialScale = s;
   setTimeout(() => {
     lineHeight.prev_visual_viewport_width = window.innerWidth;
     console.log(

@@ -48,20 +48,26 @@ export interface MessageWebViewJSInterface {
   onSmoothScrollToAttachmentFinished(): void;
   /** Receives a selection record or pattern request (JSON); for a pattern request returns the answer JSON. */
   jsSelectionChanged(json: string): string | null | undefined;
-  /** Opens the large-attachment viewer: address, position, token, scheme and authority, name, size. */
+  /**
+   * Opens the large-attachment viewer: address, position, token, scheme and authority, name, and
+   * size (a number of bytes or the attribute's text, by markup layout).
+   */
   jsShowLargeAttachViewer(
     url: string,
     position: number,
     token: string,
     schemeAuthority: string,
     fileName: string,
-    fileSize: string,
+    fileSize: number | string,
   ): unknown;
-  /** Opens the large-attachment streaming player: position, tokens, file names, chosen index. */
+  /**
+   * Opens the large-attachment streaming player: the link's position in the attachment list, the
+   * streaming tokens and file names (parallel arrays), and the chosen link's index among them.
+   */
   jsShowLargeAttachStreaming(
     position: number,
-    tokens: string,
-    fileNames: string,
+    tokens: string[],
+    fileNames: string[],
     index: number,
   ): unknown;
 }

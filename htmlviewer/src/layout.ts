@@ -82,9 +82,10 @@ export function normalizeAllMessageWidths(): void {
 export function normalizeElementWidths(_elements: ArrayLike<Element>): void {
   if (fontSizeLayout()) {
     if (!templateValue('IS_RELOAD')) {
+      // The template's values go through as the host wrote them.
       window.Controller?.onLoad(
-        Boolean(templateValue('IS_AUTOFIT')),
-        Number(templateValue('BASE_FONT_SIZE')),
+        templateValue('IS_AUTOFIT') as boolean,
+        templateValue('BASE_FONT_SIZE'),
       );
     }
   }

@@ -47,6 +47,106 @@ test('Log writes the level in brackets before the text, up to the debug level, w
     .toEqual(['[0]plain', '[1]detail now', '[2]tracing now', '[0]default now', '[1]back']);
 });
 
+test('Log of Controller is the same levelled log', async ({ viewer, viewerHost, page }) => {
+  await viewer.open('<p>hi</p>');
+  await contentReady(viewerHost);
+  const lines = consoleLines(page);
+  await viewer.call('Controller.Log', 'through the controller');
+  await viewer.call('Controller.Log', 'hidden detail', 1);
+  await viewer.call('Controller.setDebugLevel', 1);
+  await viewer.call('Controller.Log', 'shown detail', 1);
+  await expect.poll(() => lines).toEqual(['[0]through the controller', '[1]shown detail']);
+});
+
+test('addEvent wires the content-ready signal and logs its detail line at level 1', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  await viewer.open('<p>hi</p>');
+  await contentReady(viewerHost);
+  await viewer.call('Controller.setDebugLevel', 1);
+  const lines = consoleLines(page);
+  await viewer.call('Controller.addEvent');
+  await viewerHost.clear();
+  await page.evaluate(() =>
+    document
+      .getElementById('initial-load-signal')!
+      .dispatchEvent(new AnimationEvent('webkitAnimationStart')),
+  );
+  expect(await viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
+  await expect.poll(() => lines).toContain('[1]addEvent()');
+});
+
+test('each Callback entry passes its arguments unchanged to its host method and returns the answer', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  await viewer.open('<p>hi</p>');
+  await contentReady(viewerHost);
+  await viewerHost.answer('jsGetWidthByBaseViewport', 640);
+  await viewerHost.answer('jsIsPLMCSSStyle', true);
+  await viewerHost.answer('jsSelectionChanged', '{"start":3,"end":9}');
+  const rows: Array<{ entry: string; args: unknown[]; host: string; answer: unknown }> = [
+    { entry: 'OnLoad', args: [980, '12px', 2.5, 7], host: 'jsLoad', answer: undefined },
+    { entry: 'GetWidthByBaseViewport', args: [], host: 'jsGetWidthByBaseViewport', answer: 640 },
+    { entry: 'IsPLMCSSStyle', args: [], host: 'jsIsPLMCSSStyle', answer: true },
+    {
+      entry: 'SelectionChanged',
+      args: ['{"type":"pattern","text":"call 010"}'],
+      host: 'jsSelectionChanged',
+      answer: '{"start":3,"end":9}',
+    },
+  ];
+  for (const row of rows) {
+    await viewerHost.clear();
+    const answer = await page.evaluate(
+      ([entry, args]) =>
+        (window.Callback as unknown as Record<string, (...a: unknown[]) => unknown>)[
+          entry as string
+        ](...(args as unknown[])),
+      [row.entry, row.args] as const,
+    );
+    expect(answer).toEqual(row.answer);
+    expect(await viewerHost.calls()).toEqual([
+      { name: row.host, args: row.args, t: expect.any(Number) },
+    ]);
+  }
+});
+
+test('onSelectionChanged hands the event and the SelectionChanged forwarder to the selection module', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  await viewer.open('<p>hi</p>');
+  await contentReady(viewerHost);
+  await viewerHost.answer('jsSelectionChanged', '{"answer":1}');
+  await viewerHost.clear();
+  const seen = await page.evaluate(() => {
+    const received: Array<{ type: string; answer: unknown }> = [];
+    // Before the selection module is on the page the event goes nowhere, without an error.
+    window.Controller.onSelectionChanged(new Event('selectionchange'));
+    (window as unknown as { Selection: unknown }).Selection = {
+      onSelectionChanged(event: Event, callback: (json: string) => unknown) {
+        received.push({ type: event.type, answer: callback('{"text":"hi"}') });
+      },
+    };
+    window.Controller.onSelectionChanged(new Event('selectionchange'));
+    window.Controller.onSelectionChanged(new Event('selectstart'));
+    return received;
+  });
+  expect(seen).toEqual([
+    { type: 'selectionchange', answer: '{"answer":1}' },
+    { type: 'selectstart', answer: '{"answer":1}' },
+  ]);
+  expect(await viewerHost.argsOf('jsSelectionChanged')).toEqual([
+    ['{"text":"hi"}'],
+    ['{"text":"hi"}'],
+  ]);
+});
+
 for (const [mode, values, title] of [
   ['auto-fit', {}, ''],
   ['line-height', LINE_HEIGHT_MODE, ''],
@@ -375,6 +475,60 @@ test.describe('pinch tracking', () => {
     // Scroll positions snap to the device pixel grid.
     expect(Math.abs(after.top - after.fifth)).toBeLessThanOrEqual(1);
     expect(after).toMatchObject({ connected: true, selectElement: null });
+  });
+
+  test('a pinch over text keeps the marked place half a screen from the top and logs it at level 1', async ({
+    viewer,
+    page,
+    input,
+  }) => {
+    const filler = '<p>' + 'Words that wrap again when the block widens. '.repeat(40) + '</p>';
+    await viewer.open(
+      filler + filler + '<p id="t">The sentence the reader pinches.</p>' + filler + filler,
+      LINE_HEIGHT_MODE,
+    );
+    await viewer.call('Controller.setDebugLevel', 1);
+    const lines = consoleLines(page);
+    await page.evaluate(() => {
+      const c = window.Controller;
+      document.addEventListener('touchstart', (e) => c.onTouchDown(e));
+      document.addEventListener('touchmove', (e) => c.onTouchMove(e));
+      document.addEventListener('touchend', (e) => c.onTouchUp(e));
+      document.getElementById('MessageWebViewDiv')!.style.width = '250px';
+      // Near the top of the screen, so that only the re-fit brings it to the middle.
+      document.getElementById('t')!.scrollIntoView({ block: 'start' });
+      window.scrollBy(0, -80);
+      const original = c.onScaleChanged;
+      c.onScaleChanged = () => {
+        original();
+        // Where the marker ended, before the touch end removes it.
+        (window as unknown as { markerTop: number }).markerTop =
+          c.selectElement!.getBoundingClientRect().top;
+      };
+    });
+    const box = (await page.locator('#t').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await input.touch('touchStart', [{ x: 60, y, id: 0 }]);
+    await input.touch('touchStart', [
+      { x: 60, y, id: 0 },
+      { x: 140, y, id: 1 },
+    ]);
+    await input.touch('touchMove', [
+      { x: 50, y, id: 0 },
+      { x: 150, y, id: 1 },
+    ]);
+    await input.touch('touchEnd', []);
+    const { markerTop, half } = await page.evaluate(() => ({
+      markerTop: (window as unknown as { markerTop: number }).markerTop,
+      half: window.innerHeight / 2,
+    }));
+    expect(Math.abs(markerTop - half)).toBeLessThanOrEqual(1);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('[1]onScaleChanged(')))
+      .toEqual([
+        '[1]onScaleChanged(content://mail.viewer/message/) - nodeName[P]\r\nselectElement[]',
+        '[1]onScaleChanged()',
+      ]);
   });
 
   test('a two-finger pinch over text marks it only while re-fitting and then resets', async ({

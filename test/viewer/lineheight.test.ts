@@ -118,6 +118,55 @@ for (const name of ['setScaleValue', 'execAutoFit']) {
   }
 }
 
+test('setScaleValue, execAutoFit and the content-ready scale share one initial scale; the last writer wins', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
+  await contentReady(viewerHost);
+  const scales = () =>
+    page.evaluate(() => [window.Controller.initialScale, window.LineHeight!.initialScale]);
+  // Content ready with a host that has no scale: 1440 / 360.
+  expect(await scales()).toEqual([4, 4]);
+  await viewer.call('setScaleValue', 2.5);
+  expect(await scales()).toEqual([2.5, 2.5]);
+  await viewerHost.answer('jsGetCurScale', 3);
+  await viewer.call('saveInitialScale');
+  expect(await scales()).toEqual([3, 3]);
+  await viewer.call('execAutoFit', 1.5);
+  expect(await scales()).toEqual([1.5, 1.5]);
+});
+
+test('the per-element step of LineHeight opens up direct text only, white space of any kind is no text', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
+  const rows: Array<[string, string]> = [
+    ['<div style="line-height: 20px">text</div>', '140%'],
+    ['<div>\n  <span>inner</span>\r\n</div>', ''],
+    ['<div>\u00a0\u2003\ufeff</div>', ''],
+    ['<div><b>bold</b> tail</div>', '140%'],
+    ['<table><tbody><tr><td>cell</td></tr></tbody></table>', ''],
+  ];
+  const results = await page.evaluate(
+    (markups) =>
+      markups.map((markup) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = markup;
+        const element = holder.firstElementChild as HTMLElement;
+        document.getElementById('MessageWebViewDiv')!.append(element);
+        window.LineHeight!.adjustStyle(element);
+        const height = element.style.lineHeight;
+        element.remove();
+        return height;
+      }),
+    rows.map(([markup]) => markup),
+  );
+  expect(results).toEqual(rows.map(([, height]) => height));
+});
+
 test('execAutoFit records the viewport width 100 ms later', async ({
   viewer,
   viewerHost,

@@ -72,6 +72,52 @@ for (const row of startupRows) {
   });
 }
 
+for (const row of [
+  {
+    values: { IS_AUTOFIT: true, BASE_FONT_SIZE: 2 } as Record<string, boolean | number>,
+    onLoad: [[true, 2]],
+  },
+  { values: { IS_AUTOFIT: false, BASE_FONT_SIZE: 4 }, onLoad: [[false, 4]] },
+  { values: { IS_AUTOFIT: true, IS_RELOAD: true }, onLoad: [] },
+]) {
+  test(`width normalisation in the font-size layout with ${JSON.stringify(row.values)} hands over ${JSON.stringify(row.onLoad)} and leaves the messages alone`, async ({
+    viewer,
+    page,
+  }) => {
+    await viewer.open('<p>hi</p>', { ...row.values, CHANGE_FONT_SIZE_BY_PAGE: true });
+    const seen = await page.evaluate(() => {
+      const calls: unknown[][] = [];
+      window.Controller.onLoad = (...args: unknown[]) => {
+        calls.push(args);
+      };
+      const content = document.querySelector('.mail-message-content') as HTMLElement;
+      const before = content.getAttribute('style');
+      window.normalizeAllMessageWidths();
+      window.normalizeElementWidths([content]);
+      return { calls, same: content.getAttribute('style') === before, zoom: content.style.zoom };
+    });
+    // Both operations reach the hand-over; the list is not used.
+    expect(seen).toEqual({ calls: [...row.onLoad, ...row.onLoad], same: true, zoom: '' });
+  });
+}
+
+for (const values of [{ IS_AUTOFIT: true }, { IS_AUTOFIT: false }]) {
+  test(`the font-size layout with IS_AUTOFIT ${values.IS_AUTOFIT} leaves quoted text as the mail has it`, async ({
+    viewer,
+    viewerHost,
+    page,
+  }) => {
+    await viewer.open(
+      '<p>Thanks!</p><div class="elided-text" id="quoted">On Monday someone wrote: hello</div>',
+      { ...values, CHANGE_FONT_SIZE_BY_PAGE: true },
+    );
+    await contentReady(viewerHost);
+    expect(await page.locator('.mail-elided-text').count()).toBe(0);
+    await expect(page.locator('#quoted')).toBeVisible();
+    expect(await page.evaluate(() => document.getElementById('quoted')!.style.display)).toBe('');
+  });
+}
+
 test.describe('content-ready signal', () => {
   test('the first drawing of the page tells the host, checks the time-out and records the scale', async ({
     viewer,
