@@ -62,6 +62,7 @@ import {
   OnTdClick,
   setFontSize,
   setTableClickCheker,
+  textStyleState,
   updateRichTextState,
 } from './TextStyleFormatter';
 import {
@@ -217,6 +218,15 @@ expose({
   getFontSizeFromSupportedFont,
   setTableClickCheker,
   OnTdClick,
+});
+// The table highlight grid is page-global under its own name, read and written through.
+Object.defineProperty(window, 'temp', {
+  get: () => textStyleState.temp,
+  set: (value: boolean[][] | null) => {
+    textStyleState.temp = value;
+  },
+  configurable: true,
+  enumerable: true,
 });
 
 // SelectionController: selection and input tracking.

@@ -389,6 +389,46 @@ test.describe('what the host receives', () => {
     });
   }
 
+  for (const { key, from, record } of [
+    { key: 'PageDown', from: '#l1', record: true },
+    { key: 'PageUp', from: '#l2', record: true },
+    { key: 'Home', from: '#l1', record: false },
+    { key: 'End', from: '#l1', record: false },
+  ]) {
+    test(`${key} ${record ? 'sends the selection record and the toolbar 200 ms later' : 'is not a navigation key: the toolbar state goes at once and no record'}`, async ({
+      page,
+      composer,
+      host,
+    }) => {
+      await openAt(page, composer, host, TEXT, { selector: from, offset: 5 });
+      const before = await page.evaluate(() => getSelection()!.anchorOffset);
+      await untilSelectionChange(page, () => page.keyboard.press(key));
+      expect(await page.evaluate(() => getSelection()!.anchorOffset)).not.toBe(before);
+      const start = await now(page);
+      await page.clock.runFor(1000);
+      expect((await reports(host)).map((c) => [c.name, c.t - start])).toEqual(
+        record
+          ? [
+              ['jsSelectionChanged', 0],
+              ['jsRichTextStateUpdateFinished', 200],
+            ]
+          : [['jsRichTextStateUpdateFinished', 0]],
+      );
+    });
+  }
+
+  test('Ctrl with an arrow key moves the caret without asking for the selection record', async ({
+    page,
+    composer,
+    host,
+  }) => {
+    await openAt(page, composer, host, TEXT, { selector: '#l1', offset: 0 });
+    await untilSelectionChange(page, () => page.keyboard.press('Control+ArrowRight'));
+    expect(await page.evaluate(() => getSelection()!.anchorOffset)).toBeGreaterThan(0);
+    await page.clock.runFor(1000);
+    expect(await reportNames(host)).toEqual(['jsRichTextStateUpdateFinished']);
+  });
+
   test('Shift with an arrow key sends the toolbar state at once and no selection record, and leaves the delayed-refresh flag for the next typing', async ({
     page,
     composer,
@@ -618,5 +658,180 @@ test.describe('body children', () => {
       ['<br>', 'auto'],
       ['two', null],
     ]);
+  });
+});
+
+test.describe('classification of selection changes', () => {
+  // Traces oldest first, as the entries would have been recorded; what the classification gives
+  // and what it leaves of the trace.
+  const rows: { trace: string[]; kind: string; left: string[] }[] = [
+    { trace: [], kind: 'After_Control_CursorOrDoubleCursor', left: [] },
+    { trace: ['a', 'textInput', 'textInput'], kind: 'Unknown_Result', left: ['a'] },
+    { trace: ['a', 'compositionend', 'textInput'], kind: 'After_Complete_Composing', left: ['a'] },
+    { trace: ['a', 'textInput', 'input'], kind: 'After_Type_Char', left: [] },
+    { trace: ['a', 'input'], kind: 'After_Insert_Content', left: [] },
+    { trace: ['input'], kind: 'After_Insert_Content', left: [] },
+    {
+      trace: ['a', 'compositionstart', 'compositionupdate', 'input'],
+      kind: 'After_Start_Composing',
+      left: ['a'],
+    },
+    { trace: ['compositionupdate', 'input'], kind: 'After_Update_Composing', left: [] },
+    { trace: ['a', 'b', 'compositionupdate', 'input'], kind: 'Unknown_Result', left: ['a'] },
+    { trace: ['a', 'touchend', 'selectstart'], kind: 'After_Short_Press', left: [] },
+    { trace: ['a', 'touchstart', 'selectstart'], kind: 'After_Long_Press', left: ['a'] },
+    { trace: ['a', 'textInput', 'input', 'selectstart'], kind: 'After_Type_Char', left: [] },
+    { trace: ['a', 'b', 'selectstart'], kind: 'Unknown_Result', left: ['a'] },
+    { trace: ['selectstart'], kind: 'Unknown_Result', left: [] },
+    { trace: ['a', 'touchend'], kind: 'After_Short_Press', left: [] },
+    { trace: ['a', 'Input'], kind: 'After_Control_CursorOrDoubleCursor', left: ['a'] },
+    { trace: ['a', 'touchstart'], kind: 'After_Control_CursorOrDoubleCursor', left: ['a'] },
+  ];
+
+  test('getRichTextUpdatePolicy names the kind of change from the newest trace entries and takes them off', async ({
+    page,
+    composer,
+  }) => {
+    await composer.open();
+    for (const { trace, kind, left } of rows) {
+      const result = await page.evaluate((t) => {
+        window.stackForTracingEvent = t;
+        const value = window.getRichTextUpdatePolicy();
+        return { value, left: window.stackForTracingEvent.slice() };
+      }, trace);
+      const expected = await page.evaluate((k) => {
+        const kinds = window.SelectionChangeType as Record<string, number>;
+        return kinds[k];
+      }, kind);
+      expect(result, trace.join(', ')).toEqual({ value: expected, left });
+    }
+    expect(await page.evaluate(() => window.SelectionChangeType as Record<string, number>)).toEqual(
+      {
+        Unknown_Result: -1,
+        After_Short_Press: 0,
+        After_Long_Press: 1,
+        After_Control_Cursor: 2,
+        After_Control_DoubleCursor: 3,
+        After_Control_CursorOrDoubleCursor: 4,
+        After_Type_Char: 5,
+        After_Start_Composing: 6,
+        After_Update_Composing: 7,
+        After_Complete_Composing: 8,
+        After_Insert_Content: 9,
+      },
+    );
+  });
+
+  test('each "textInput" leaves one entry in the trace, the next selection change takes them, and clearStackForTracingEvent empties it', async ({
+    page,
+    composer,
+    host,
+  }) => {
+    await openAt(page, composer, host, TEXT, { selector: '#l1', offset: 5 });
+    // Two text inputs before one selection change: the browser hands each typed character its own
+    // selection change, so the events are made here (they insert nothing).
+    const recorded = await page.evaluate(() => {
+      for (const ch of 'ab') {
+        const ev = document.createEvent('TextEvent') as Event & {
+          initTextEvent(type: string, b: boolean, c: boolean, v: Window, data: string): void;
+        };
+        ev.initTextEvent('textInput', true, true, window, ch);
+        document.body.dispatchEvent(ev);
+      }
+      return window.stackForTracingEvent.slice();
+    });
+    expect(recorded).toEqual(['textInput', 'textInput']);
+    await placeCaret(page, { selector: '#l1', offset: 1 });
+    expect(await page.evaluate(() => window.stackForTracingEvent)).toEqual([]);
+
+    await page.evaluate(() => window.stackForTracingEvent.push('textInput', 'compositionend'));
+    await composer.call('clearStackForTracingEvent');
+    expect(await page.evaluate(() => window.stackForTracingEvent)).toEqual([]);
+  });
+
+  test('a selection change classified as a composing update sends the selection record as caret position 100 ms later, replacing a pending caret report', async ({
+    page,
+    composer,
+    host,
+    input,
+  }) => {
+    await openAt(page, composer, host, TEXT, { selector: '#l2', offset: 'end' });
+    const at = await wordCentre(page, 'world');
+    await untilSelectionChange(page, () => input.tap(at.x, at.y));
+    const tappedAt = await now(page);
+    await page.clock.runFor(50);
+    // The page records no such entries itself; they stand for a composition update and its input.
+    await page.evaluate(() => window.stackForTracingEvent.push('compositionupdate', 'input'));
+    await placeCaret(page, { selector: '#l1', offset: 2 });
+    const caret = await page.evaluate(() => {
+      const r = getSelection()!.getRangeAt(0).getClientRects()[0];
+      return { left: r.left, top: r.top };
+    });
+    await page.clock.runFor(1000);
+    const calls = (await reports(host)).map((c) => [c.name, c.t - tappedAt]);
+    expect(calls).toEqual([
+      ['jsRichTextStateUpdateFinished', 0],
+      ['jsRichTextStateUpdateFinished', 50],
+      ['jsCursorPositionChanged', 150],
+    ]);
+    const [json] = (await host.argsOf('jsCursorPositionChanged'))[0] as [string];
+    expect(JSON.parse(json)).toMatchObject({ isCaret: true, startBoundRect: caret });
+  });
+});
+
+test.describe('while an image is selected', () => {
+  const IMAGE_LINE =
+    '<div id="l1">left <img id="pic" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40"> right</div>';
+
+  /** Marks the image as selected in the image state, as a tap on it would have left it. */
+  async function markImageSelected(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const image = document.getElementById('pic') as HTMLImageElement;
+      Object.assign(window.ImageController, {
+        isImageSelected: true,
+        curSelectedImage: image,
+        selectedImageObject: image,
+        prevSelectedImageObject: image,
+        isImageMoveable: true,
+      });
+    });
+  }
+
+  test('a selection change that leaves a caret ends with no range in the selection', async ({
+    page,
+    composer,
+    host,
+  }) => {
+    await openAt(page, composer, host, IMAGE_LINE, { selector: '#l1', offset: 0 });
+    await markImageSelected(page);
+    await placeCaret(page, { selector: '#l1', offset: 2 });
+    expect(await page.evaluate(() => getSelection()!.rangeCount)).toBe(0);
+    const image = await page.evaluate(() => ({
+      selected: window.ImageController.selectedImageObject?.id,
+      moveable: window.ImageController.isImageMoveable,
+    }));
+    expect(image).toEqual({ selected: 'pic', moveable: true });
+    expect(await host.names(['jsCanImageMove'])).toEqual([]);
+  });
+
+  test('a selection change that leaves a range drops the image references and move mode and tells the host the image cannot move', async ({
+    page,
+    composer,
+    host,
+  }) => {
+    await openAt(page, composer, host, IMAGE_LINE, { selector: '#l1', offset: 0 });
+    await markImageSelected(page);
+    await untilSelectionChange(page, () =>
+      page.evaluate(() => getSelection()?.extend(document.querySelector('#l1')!.lastChild!, 6)),
+    );
+    expect(await page.evaluate(() => String(getSelection()))).toBe(' right');
+    expect(await host.argsOf('jsCanImageMove')).toEqual([[false]]);
+    expect(
+      await page.evaluate(() => [
+        window.ImageController.selectedImageObject,
+        window.ImageController.prevSelectedImageObject,
+        window.ImageController.isImageMoveable,
+      ]),
+    ).toEqual([null, null, false]);
   });
 });

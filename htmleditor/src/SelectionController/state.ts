@@ -93,3 +93,9 @@ export const selectionState: SelectionControllerState = {
   windowInnerWidth: null,
   windowInnerHeight: null,
 };
+
+declare global {
+  // Each field of the state is also on the page under its own name (read and written through).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends SelectionControllerState {}
+}

@@ -340,9 +340,15 @@ declare global {
     onSelectionChanged: typeof onSelectionChanged;
     onTextChangedEvent: typeof onTextChangedEvent;
     onKeyDownEvent: typeof onKeyDownEvent;
+    setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
     setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
     clearStackForTracingEvent: typeof clearStackForTracingEvent;
     isInsertionMode: typeof isInsertionMode;
+    onComposiongState: typeof onComposiongState;
+    getRichTextUpdatePolicy: typeof getRichTextUpdatePolicy;
+    analyzeInputEvent: typeof analyzeInputEvent;
+    analyzeSelectStartEvent: typeof analyzeSelectStartEvent;
+    SelectionChangeType: typeof SelectionChangeType;
     SelectionController: {
       setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
       setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
