@@ -193,5 +193,6 @@ declare global {
     getFontSizeFromSupportedFont: typeof getFontSizeFromSupportedFont;
     setTableClickCheker: typeof setTableClickCheker;
     OnTdClick: typeof OnTdClick;
+    temp: TextStyleFormatterState['temp'];
   }
 }

@@ -221,6 +221,60 @@ test.describe('selection record', () => {
     expect(record.selectionRect.width).toBeLessThan(0);
   });
 
+  test('a caret record holds no "selectedText" at all, a range record its text even when that is empty', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody(
+      '<p id="a">x<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20">y</p>',
+    );
+    const rows = [
+      { name: 'a caret in text', start: { sel: '#a', text: true, offset: 1 }, end: undefined },
+      { name: 'an image alone', start: { sel: '#a', offset: 1 }, end: { sel: '#a', offset: 2 } },
+    ];
+    for (const row of rows) {
+      await setSelection(page, row.start, row.end);
+      const record = await page.evaluate(() => {
+        const info = window.getSelectionInfo()!;
+        return { has: 'selectedText' in info, text: info.selectedText, isRange: info.isRange };
+      });
+      expect(record, row.name).toEqual(
+        row.end
+          ? { has: true, text: '', isRange: true }
+          : { has: false, text: undefined, isRange: false },
+      );
+    }
+  });
+
+  test('a range that the web view lays out nowhere gives "null" and changes nothing', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody('<p id="v">seen</p><p id="h" style="display: none">hidden</p>');
+    await setSelection(
+      page,
+      { sel: '#h', text: true, offset: 1 },
+      { sel: '#h', text: true, offset: 4 },
+    );
+    expect(await selectionJson(page)).toBe('null');
+    expect(await selectionJson(page, 'getCursorRectInfo')).toBe('null');
+    expect(await composer.call('getSelectionInfoWithJSON')).toEqual({
+      startBoundRect: {},
+      endBoundRect: {},
+      selectionRect: {},
+      selectedText: '',
+    });
+    // The selection stays as it was (its text is empty: the web view gives hidden text none).
+    expect(await selectionState(page)).toEqual({
+      start: ['#text(hidden)', 1],
+      end: ['#text(hidden)', 4],
+      collapsed: false,
+      text: '',
+    });
+  });
+
   test('no range in the selection gives "null"', async ({ composer, page }) => {
     await composer.open();
     await page.evaluate(() => getSelection()!.removeAllRanges());
@@ -547,6 +601,41 @@ test.describe('pen and pointer selection', () => {
     expect(await selectionState(page)).toBeNull();
   });
 
+  test('a pen or pointer point outside the page has no text position and changes nothing', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody(TEXT);
+    const inside = await devicePoint(page, '#a', 6);
+    const outside = [-400, -400];
+    const rows: [string, () => Promise<unknown>][] = [
+      [
+        'a pen gesture from outside',
+        () => composer.call('selectBWStartAndEnd', ...outside, ...inside),
+      ],
+      [
+        'a pen gesture to outside',
+        () => composer.call('selectBWStartAndEnd', ...inside, ...outside),
+      ],
+      [
+        'a pointer selection started outside',
+        async () => {
+          await composer.call('onMouseSelectStart', ...outside);
+          await composer.call('onMouseSelection', ...(await devicePoint(page, '#b', 5)));
+        },
+      ],
+    ];
+    for (const [name, gesture] of rows) {
+      await setSelection(page, { sel: '#b', text: true, offset: 2 });
+      await gesture();
+      expect(await selectionState(page), name).toMatchObject({
+        start: ['#text(delta epsilon)', 2],
+        collapsed: true,
+      });
+    }
+  });
+
   test('moveCursorToLastOfBody puts the caret after the last child, and selects an empty body', async ({
     composer,
     page,
@@ -621,6 +710,67 @@ test.describe('pen and pointer selection', () => {
     await setSelection(page, { sel: '#a', text: true, offset: 6 });
     await composer.call('onMouseSelection', leftX, y);
     expect((await selectionState(page))?.end).toEqual(['#text(alpha beta gamma)', 6]);
+  });
+
+  test('a pointer held past an edge of the window goes by x on a one-line selection and by y on a longer one', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody(TEXT);
+    const [sx, sy] = await devicePoint(page, '#a', 6);
+    const [rightX] = await devicePoint(page, '#a', 11);
+    const [leftX] = await devicePoint(page, '#a', 0);
+    const LINE = '#text(alpha beta gamma)';
+    // Held at y 0 the end position is the first character of the body; held at the bottom it lies
+    // in the last line. `lines`: the selection before the move, a caret or a range over two lines.
+    const rows = [
+      // By x forward: from the start back to the first character, which collapses there.
+      {
+        name: 'caret, above, right',
+        lines: 1,
+        end: [rightX, -40],
+        at: { collapsed: true, start: [LINE, 0] },
+      },
+      { name: 'caret, above, left', lines: 1, end: [leftX, -40], at: { text: 'alpha ' } },
+      // By x backward: from the last line back to the start, which collapses at the start.
+      {
+        name: 'caret, below, left',
+        lines: 1,
+        end: [leftX, 1e5],
+        at: { collapsed: true, start: [LINE, 6] },
+      },
+      // By y, whatever x says.
+      {
+        name: 'two lines, below, left',
+        lines: 2,
+        end: [leftX, 1e5],
+        at: { collapsed: false, start: [LINE, 6] },
+      },
+      { name: 'two lines, above, right', lines: 2, end: [rightX, -40], at: { text: 'alpha ' } },
+    ];
+    await composer.call('onMouseSelectStart', sx, sy);
+    for (const row of rows) {
+      if (row.lines === 1) await setSelection(page, { sel: '#a', text: true, offset: 6 });
+      else
+        await setSelection(
+          page,
+          { sel: '#a', text: true, offset: 6 },
+          { sel: '#b', text: true, offset: 3 },
+        );
+      await composer.call('onMouseSelection', ...row.end);
+      expect(await selectionState(page), row.name).toMatchObject(row.at);
+    }
+  });
+
+  test('a pointer left of the window is held at x 0', async ({ composer, page }) => {
+    await composer.open();
+    await composer.setBody(TEXT);
+    const [sx, sy] = await devicePoint(page, '#a', 6);
+    await composer.call('onMouseSelectStart', sx, sy);
+    // Same y as the start: backward, from the line's first character to the start.
+    await composer.call('onMouseSelection', -200, sy);
+    expect((await selectionState(page))?.text).toBe('alpha ');
   });
 
   test('the host point is held at the CSS-pixel bounds of the window as passed', async ({

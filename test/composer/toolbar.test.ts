@@ -137,6 +137,26 @@ test.describe('font size and colours', () => {
     }
   });
 
+  test('setFontSize at a caret sizes the text typed next, not the text around it', async ({
+    composer,
+    page,
+    input,
+  }) => {
+    await composer.open();
+    await composer.setBody('<div id="s">ab</div>');
+    await page.locator('#s').click();
+    await page.evaluate(() => {
+      const range = document.createRange();
+      range.setStart(document.getElementById('s')!.firstChild!, 1);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+    await composer.call('setFontSize', 6);
+    await input.insertText('X');
+    expect(await page.locator('#s').innerHTML()).toBe('a<font size="6">X</font>b');
+    expect(await composer.call('getFontSize')).toBe(24);
+  });
+
   test('the colours and font family at the selection go to the host as the web view reports them', async ({
     composer,
     page,
@@ -297,6 +317,52 @@ test.describe('table highlight', () => {
         .nth(5)
         .evaluate((td) => td.style.backgroundColor),
     ).toBe('white');
+  });
+
+  test('the highlight grid is on the page as temp: absent at first, then one entry per cell', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody(TABLE);
+    expect(await page.evaluate(() => window.temp)).toBeNull();
+    await composer.call('setTableClickCheker', 2, 3);
+    expect(await page.evaluate(() => window.temp)).toEqual([
+      [false, false, false],
+      [false, false, false],
+    ]);
+    await composer.call('OnTdClick', 'yktable1', 2, 3);
+    expect(await page.evaluate(() => window.temp)).toEqual([
+      [false, false, false],
+      [false, false, true],
+    ]);
+  });
+
+  test('the highlight always goes to the table "yktable1", whatever table id the click names', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody(TABLE);
+    await composer.call('setTableClickCheker', 2, 3);
+    await composer.call('OnTdClick', 'someOtherTable', 2, 2);
+    expect(await highlighted(page)).toEqual(['2,2']);
+  });
+
+  test('a new grid forgets the old highlight: its cell keeps its colour and is not cleared by later clicks', async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody(TABLE);
+    await composer.call('setTableClickCheker', 2, 3);
+    await composer.call('OnTdClick', 'yktable1', 1, 1);
+    await composer.call('setTableClickCheker', 2, 3);
+    await composer.call('OnTdClick', 'yktable1', 2, 2);
+    expect(await highlighted(page)).toEqual(['1,1', '2,2']);
+    // In the new grid (1,1) counts as not highlighted: a click on it highlights it again.
+    await composer.call('OnTdClick', 'yktable1', 1, 1);
+    expect(await highlighted(page)).toEqual(['1,1']);
   });
 
   test('a click before the grid exists, outside the grid or without the table changes nothing', async ({

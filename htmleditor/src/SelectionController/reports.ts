@@ -33,13 +33,16 @@ export class Rect {
  * "isCaret", "isRange", "selectionRect", in that order.
  */
 export class SelectionInfo {
-  readonly startBoundRect: Rect;
-  readonly endBoundRect: Rect;
-  readonly selectedText?: string;
-  readonly isCaret: boolean;
-  readonly isRange: boolean;
+  // The fields are only declared, never pre-set, so that a caret record has no "selectedText"
+  // property at all (the host's record is "absent", not "undefined"); the constructor's
+  // assignments give the keys their order.
+  declare readonly startBoundRect: Rect;
+  declare readonly endBoundRect: Rect;
+  declare readonly selectedText?: string;
+  declare readonly isCaret: boolean;
+  declare readonly isRange: boolean;
   /** Caret: a copy of the caret rectangle. Range: from the first rectangle's top left to the last one's bottom right. */
-  readonly selectionRect: Rect;
+  declare readonly selectionRect: Rect;
 
   /** A caret record passes one rectangle as both start and end and no text; a range record passes its text. */
   constructor(startBoundRect: Rect, endBoundRect: Rect, selectedText?: string) {
