@@ -5,8 +5,8 @@ const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:'];
 
 /**
  * Whether an address taken from content may be followed: only http:, https: and mailto:
- * addresses are. Relative or malformed addresses resolve against the page, whose own scheme
- * (file:, an asset scheme) is not on the list, so they are refused too.
+ * addresses are. Relative and malformed addresses have no scheme of their own and are refused
+ * too (against the page they would take its file: or asset scheme, which is not on the list).
  */
 export function isNavigableUrl(url: string): boolean {
   let parsed: URL;

@@ -9,8 +9,8 @@ export interface HtmlEditingView {
   jsGetMaxHtmlLength(): number;
   /** Returns whether mention input is on. Asked once in `load`, after the length limit. */
   jsGetEnableMention(): boolean;
-  /** Returns 1 when the image delete handle is to be shown. */
-  jsGetEnableDeleteImage(): number;
+  /** Returns 1 when the image delete handle is to be shown; a host that answers true counts as 1. */
+  jsGetEnableDeleteImage(): number | boolean;
   /** Reports an error by code; 100 means an insertion would pass the maximum length. */
   jsErrorResult(code: number): void;
   /** Forwards the key code of every key-down in the page. */

@@ -188,10 +188,12 @@ test('the text without the confidentiality notice leaves it out and puts its sty
     },
     {
       name: 'a style written by hand, visibility first',
-      notice:
-        '<div id="confidentialTxt" style="VISIBILITY:visible;color:red">SECRET NOTICE</div>',
+      notice: '<div id="confidentialTxt" style="VISIBILITY:visible;color:red">SECRET NOTICE</div>',
     },
-    { name: 'an empty style attribute', notice: '<div id="confidentialTxt" style="">SECRET NOTICE</div>' },
+    {
+      name: 'an empty style attribute',
+      notice: '<div id="confidentialTxt" style="">SECRET NOTICE</div>',
+    },
     {
       name: 'a style rule of the content that insists on showing it',
       notice:

@@ -27,6 +27,25 @@ test('a paragraph whose own style says 14pt is still shown at 10pt', async ({ co
   expect(parseFloat(size)).toBeCloseTo((10 * 4) / 3, 3);
 });
 
+test('paragraphs have 5px margins above and below and a line height of 1.4 times their size', async ({
+  composer,
+  page,
+}) => {
+  await composer.open();
+  await composer.setBody(
+    '<p style="margin: 20px; line-height: 3">one</p><p>two</p><div style="font-size: 30px"><p>three</p></div>',
+  );
+  const boxes = await page.locator('p').evaluateAll((ps) =>
+    ps.map((p) => {
+      const s = getComputedStyle(p);
+      return [s.marginTop, s.marginBottom, s.lineHeight, s.fontSize];
+    }),
+  );
+  // The paragraph's own margins and line height win over the page rule; its size does not.
+  expect(boxes[0]).toEqual(['20px', '20px', '40px', '13.3333px']);
+  for (const box of boxes.slice(1)) expect(box).toEqual(['5px', '5px', '18.6667px', '13.3333px']);
+});
+
 test('an empty body reports the visible height of the view, a long one its full height', async ({
   composer,
   page,

@@ -117,6 +117,31 @@ test('each pasted element gets the size the viewer recorded', async ({ composer 
   }
 });
 
+test('the steps of the recovery are page globals that work on any element they are given', async ({
+  composer,
+}) => {
+  await composer.open();
+  await composer.setBody(
+    `<p id="a" original_font_size_attr="${MARKER}" original_font_attr="-1" style="color: red;">a</p>` +
+      '<div id="b" original_font_size_attr="18px"><i>x</i></div>' +
+      '<div id="c"><span original_font_size_attr="15px">c</span></div>',
+  );
+  const after = await composer.page.evaluate(() => {
+    const w = window as unknown as Record<string, (arg: unknown) => void>;
+    const el = (id: string) => document.getElementById(id)!;
+    w.recoveryFontStyle(el('a'));
+    // Without text of its own the element is no text element: nothing changes.
+    w.recoveryStyle(el('b'));
+    w.checkNodeTree(el('c').children);
+    return ['a', 'b', 'c'].map((id) => el(id).outerHTML);
+  });
+  expect(after).toEqual([
+    '<p id="a">a</p>',
+    '<div id="b" original_font_size_attr="18px"><i>x</i></div>',
+    '<div id="c"><span original_font_size_attr="15px" style="font-size: 15px;">c</span></div>',
+  ]);
+});
+
 test('the recovery element itself and text lying directly in it are left alone', async ({
   composer,
 }) => {

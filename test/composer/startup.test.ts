@@ -37,6 +37,31 @@ test('start-up first asks the host for the length limit, then whether mention in
   expect(await host.argsOf('jsGetEnableMention')).toEqual([[]]);
 });
 
+test("the host's length limit and mention setting are the page's state after start-up", async ({
+  composer,
+  host,
+  page,
+}) => {
+  await host.answer('jsGetMaxHtmlLength', 12345);
+  await host.answer('jsGetEnableMention', true);
+  await composer.open();
+  const state = () =>
+    page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return [
+        w.mMaxBodyHtmlLen,
+        w.mCheckMentionInput,
+        w.ORIGINAL_FONT_SIZE_ATTR,
+        w.savedRange,
+        w._timerid,
+      ];
+    });
+  expect(await state()).toEqual([12345, true, 'original_font_size_attr', null, null]);
+  // No range check: whatever the host sets is the limit.
+  await composer.call('setMaxHtmlLength', -5);
+  expect((await state())[0]).toBe(-5);
+});
+
 test('the composer body is empty when the page has loaded', async ({ composer, page }) => {
   await composer.open();
   expect(await page.evaluate(() => document.body.childNodes.length)).toBe(0);
@@ -186,6 +211,44 @@ test('a window blur without a selected image leaves the selection as it was', as
   expect(before.text).toBe('lph');
 });
 
+test('a window blur while an image is selected moves the caret out of the body, just before it', async ({
+  composer,
+  page,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>alpha beta</p><p><img id="i1" width="20" height="20"></p>');
+  await page.evaluate(() => {
+    const text = document.querySelector('p')!.firstChild!;
+    window.getSelection()!.collapse(text, 3);
+    // The reference to the framed image, which is what the blur handling looks at.
+    const state = (window as unknown as { ImageController: Record<string, unknown> })
+      .ImageController;
+    state.curSelectedImage = document.getElementById('i1');
+  });
+  const where = await page.evaluate(() => {
+    window.dispatchEvent(new FocusEvent('blur'));
+    const s = window.getSelection()!;
+    const range = s.getRangeAt(0);
+    return {
+      rangeCount: s.rangeCount,
+      collapsed: range.collapsed,
+      container: range.startContainer.nodeName,
+      beforeBody: range.startContainer.childNodes[range.startOffset] === document.body,
+      insideBody: document.body.contains(range.startContainer),
+    };
+  });
+  expect(where).toEqual({
+    rangeCount: 1,
+    collapsed: true,
+    container: 'HTML',
+    beforeBody: true,
+    insideBody: false,
+  });
+  // Focus coming back puts the caret at the start of the body again.
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+  expect((await selectionState(page)).anchor).toEqual(['BODY', 0]);
+});
+
 test('key codes of real key presses go to the host, down before up, in order', async ({
   composer,
   host,
@@ -207,6 +270,31 @@ test('key codes of real key presses go to the host, down before up, in order', a
     ['jsKeyboardUp', 8],
     ['jsKeyboardDown', 16],
     ['jsKeyboardUp', 16],
+  ]);
+});
+
+test('the focus and key handlers are page globals that act on the event they are handed', async ({
+  composer,
+  host,
+  page,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>alpha</p>');
+  await host.clear();
+  const anchor = await page.evaluate(() => {
+    const w = window as unknown as Record<string, (evt: unknown) => void>;
+    window.getSelection()!.collapse(document.querySelector('p')!.firstChild, 3);
+    w.onFocusChangedEvent({ type: 'focus' });
+    w.documentKeyboardDown({ keyCode: 229 });
+    w.documentKeyboardUp({ keyCode: 13 });
+    const s = window.getSelection()!;
+    return [s.anchorNode!.nodeName, s.anchorOffset];
+  });
+  expect(anchor).toEqual(['BODY', 0]);
+  const keyCalls = (await host.calls()).filter((c) => c.name.startsWith('jsKeyboard'));
+  expect(keyCalls.map((c) => [c.name, ...c.args])).toEqual([
+    ['jsKeyboardDown', 229],
+    ['jsKeyboardUp', 13],
   ]);
 });
 

@@ -154,14 +154,18 @@ export function getImagesInfo(): WebSubPartList {
 export function getEditorBodyTextWithoutConfidential(): BodyText {
   const notice = document.getElementById(CONFIDENTIAL_ID);
   if (!notice) return { bodyText: renderedBodyText() };
-  const hadStyle = notice.hasAttribute('style');
-  const visibility = notice.style.getPropertyValue('visibility');
-  const priority = notice.style.getPropertyPriority('visibility');
+  // The style attribute's own text comes back, not a reserialisation of it: the visibility the
+  // notice had, inline or none, and the markup of the body are exactly as before.
+  const style = notice.getAttribute('style');
   // Important, so that no style rule of the content keeps the notice visible while it is read.
   notice.style.setProperty('visibility', 'hidden', 'important');
   const bodyText = renderedBodyText();
-  notice.style.setProperty('visibility', visibility, priority);
-  if (!hadStyle && notice.getAttribute('style') === '') notice.removeAttribute('style');
+  // Chromium writes a changed inline style into the attribute lazily, when the attribute is next
+  // read; a removal before that write would be undone by it (leaving style=""), so read it first.
+  if (notice.getAttribute('style') !== style) {
+    if (style === null) notice.removeAttribute('style');
+    else notice.setAttribute('style', style);
+  }
   return { bodyText };
 }
 

@@ -22,3 +22,13 @@ export const contentState: ContentState = {
   ORIGINAL_FONT_SIZE_ATTR: 'original_font_size_attr',
   savedRange: null,
 };
+
+declare global {
+  interface Window {
+    mMaxBodyHtmlLen: number;
+    mCheckMentionInput: boolean;
+    _timerid: ContentState['_timerid'];
+    readonly ORIGINAL_FONT_SIZE_ATTR: string;
+    savedRange: Range | null;
+  }
+}
