@@ -347,6 +347,21 @@ test.describe('indent and outdent', () => {
     expect(await page.locator('blockquote > blockquote > p').textContent()).toBe('text');
   });
 
+  test('indenting relayouts the body: a 1px bottom padding that the next timer turn clears', async ({
+    composer,
+    page,
+  }) => {
+    await page.clock.install();
+    await composer.open();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await composer.setBody('<p>text</p>');
+    await selectText(page, 'p', 2);
+    await composer.call('customIndent');
+    expect(await page.evaluate(() => document.body.style.paddingBottom)).toBe('1px');
+    await page.clock.runFor(1);
+    expect(await page.evaluate(() => document.body.style.paddingBottom)).toBe('');
+  });
+
   test('outdent takes a quotation block away again', async ({ composer, page }) => {
     await composer.open();
     await composer.setBody('<p>text</p>');
@@ -388,16 +403,18 @@ test.describe('makeSpan', () => {
   }) => {
     await composer.open();
     await composer.setBody(
-      '<x-body><p id="text" style="color: red">words</p><p id="element" style="color: blue"><b>bold</b> words</p><p id="empty" style="color: green"></p></x-body>',
+      '<x-body><p id="text" style="color: red">words</p><p id="element" style="color: blue"><b>bold</b> words</p><p id="empty" style="color: green"></p></x-body><p id="outside">after</p>',
     );
     await composer.call('makeSpan');
     const styles = await page.evaluate(() =>
       Array.from(document.querySelectorAll('p'), (p) => [p.id, p.getAttribute('style')]),
     );
+    // Every paragraph of the document counts, also one outside the x-body element.
     expect(styles).toEqual([
       ['text', 'FONT-SIZE: 9pt'],
       ['element', 'color: blue'],
       ['empty', 'color: green'],
+      ['outside', 'FONT-SIZE: 9pt'],
     ]);
   });
 

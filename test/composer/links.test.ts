@@ -210,22 +210,55 @@ test('text already inside a link is not linked twice, and other addresses are st
   await expect(page.locator('a a')).toHaveCount(0);
 });
 
-test('after the conversion the host receives the selection record', async ({
+test('Enter leaves the addresses in a style sheet and a text field of the body as they were', async ({
   composer,
-  host,
   input,
   page,
 }) => {
   await composer.open();
-  await startLine(page, '');
-  await input.insertText('www.example.com');
-  await host.clear();
+  const sheet = '.lined { background-image: url(http://example.com/bg.png); }';
+  const field = 'see www.field.example.com';
+  await composer.setBody(
+    `<style>${sheet}</style><textarea>${field}</textarea><p id="line" class="lined"><br></p>`,
+  );
+  await page.evaluate(() => {
+    const range = document.createRange();
+    range.setStart(document.getElementById('line')!, 0);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  });
+  await input.insertText('www.typed.example.com');
   await page.keyboard.press('Enter');
-  const records = await host.argsOf('jsCursorPositionChangedBySIP');
-  expect(records.length).toBe(1);
-  const record = JSON.parse(records[0][0] as string) as Record<string, unknown>;
-  expect(record).toEqual(expect.objectContaining({ isCaret: true }));
+  expect(
+    await page.evaluate(() => ({
+      sheet: document.body.querySelector('style')!.textContent,
+      field: document.body.querySelector('textarea')!.value,
+      background: getComputedStyle(document.getElementById('line')!).backgroundImage,
+    })),
+  ).toEqual({ sheet, field, background: 'url("http://example.com/bg.png")' });
+  expect(await links(page)).toEqual([
+    { href: 'http://www.typed.example.com', text: 'www.typed.example.com' },
+  ]);
 });
+
+for (const typed of ['www.example.com', 'plain words']) {
+  test(`Enter after "${typed}" sends the host the selection record once`, async ({
+    composer,
+    host,
+    input,
+    page,
+  }) => {
+    await composer.open();
+    await startLine(page, '');
+    await input.insertText(typed);
+    await host.clear();
+    await page.keyboard.press('Enter');
+    const records = await host.argsOf('jsCursorPositionChangedBySIP');
+    expect(records.length).toBe(1);
+    const record = JSON.parse(records[0][0] as string) as Record<string, unknown>;
+    expect(record).toEqual(expect.objectContaining({ isCaret: true }));
+  });
+}
 
 test('other keys convert nothing', async ({ composer, input, page }) => {
   await composer.open();
@@ -306,5 +339,102 @@ test('getNearest finds the nearest ancestor below the root with the exact name a
       return w.getNearest(text, document.getElementById(root)!, tag, attributes)?.id ?? null;
     }, row);
     expect({ ...row, found }).toEqual(row);
+  }
+});
+
+test('the tree walker returns the nodes of its mask that pass its filter, in document order within its root', async ({
+  composer,
+}) => {
+  await composer.open();
+  await composer.setBody(
+    '<div id="root"><!--note--><p>a<b>b</b></p><a href="x">in</a>tail</div><p>outside</p>',
+  );
+  const rows: { mask: number; skipLink?: boolean; visited: string[] }[] = [
+    { mask: 4, visited: ['#text:a', '#text:b', '#text:in', '#text:tail'] },
+    { mask: 1, visited: ['P', 'B', 'A'] },
+    { mask: 128, visited: ['#comment:note'] },
+    {
+      mask: 1 | 4 | 128,
+      visited: ['#comment:note', 'P', '#text:a', 'B', '#text:b', 'A', '#text:in', '#text:tail'],
+    },
+    // The walk still descends into the link that the filter rejects.
+    {
+      mask: 1 | 4,
+      skipLink: true,
+      visited: ['P', '#text:a', 'B', '#text:b', '#text:in', '#text:tail'],
+    },
+    // Attributes are not children, and a mask without known bits matches nothing.
+    { mask: 2, visited: [] },
+    { mask: 8, visited: [] },
+  ];
+  for (const row of rows) {
+    const walked = await composer.page.evaluate(({ mask, skipLink }) => {
+      type Walker = { root: Node; currentNode: Node; nodeType: number; nextNode(): Node | null };
+      const Ctor = (
+        window as unknown as {
+          TreeWalker: new (r: Node, m: number, f: (n: Node) => boolean) => Walker;
+        }
+      ).TreeWalker;
+      const root = document.getElementById('root')!;
+      const walker = new Ctor(root, mask, (node) => !(skipLink && node.nodeName === 'A'));
+      const start = walker.currentNode === root && walker.root === root;
+      const visited: string[] = [];
+      let last: Node | null = null;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        visited.push(
+          node.nodeValue === null ? node.nodeName : `${node.nodeName}:${node.nodeValue}`,
+        );
+        last = node;
+      }
+      return { start, visited, stays: walker.currentNode === (last ?? root) };
+    }, row);
+    expect({ mask: row.mask, ...walked }).toEqual({
+      mask: row.mask,
+      start: true,
+      visited: row.visited,
+      stays: true,
+    });
+  }
+});
+
+test('addLinks links only text below its subtree, and only a link between a text and the root keeps it unlinked', async ({
+  composer,
+}) => {
+  await composer.open();
+  const body =
+    '<a id="old" href="http://old.example.com/"><span id="inner">www.a.example.com</span></a><p id="line">see www.b.example.com</p>';
+  const rows = [
+    {
+      frag: 'line',
+      root: 'line',
+      html: '<a id="old" href="http://old.example.com/"><span id="inner">www.a.example.com</span></a><p id="line">see <a href="http://www.b.example.com">www.b.example.com</a></p>',
+    },
+    // The old link lies between the text and the body: that text stays as it is.
+    {
+      frag: 'old',
+      root: 'body',
+      html: body,
+    },
+    // Bounded below the old link, the ancestor test no longer sees it.
+    {
+      frag: 'inner',
+      root: 'inner',
+      html: '<a id="old" href="http://old.example.com/"><span id="inner"><a href="http://www.a.example.com">www.a.example.com</a></span></a><p id="line">see www.b.example.com</p>',
+    },
+  ];
+  for (const row of rows) {
+    const html = await composer.page.evaluate(
+      ({ markup, frag, root }) => {
+        document.body.innerHTML = markup;
+        const byId = (id: string) => (id === 'body' ? document.body : document.getElementById(id)!);
+        (window as unknown as { addLinks(f: Node, r: Node): void }).addLinks(
+          byId(frag),
+          byId(root),
+        );
+        return document.body.innerHTML;
+      },
+      { markup: body, frag: row.frag, root: row.root },
+    );
+    expect({ ...row, html }).toEqual(row);
   }
 });

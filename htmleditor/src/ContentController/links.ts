@@ -34,6 +34,13 @@ export const linkRegExp = new RegExp(
   'i',
 );
 
+/**
+ * Elements whose content is text of their own kind (a style sheet, a script, a form field's
+ * value, a title), not mail text: a link put inside one would turn into part of that text, so a
+ * style sheet in the body would lose every rule that holds an address (`url(http://...)`).
+ */
+const TEXT_ONLY_PARENTS = new Set(['style', 'script', 'textarea', 'title']);
+
 /** A web address that already names its scheme; the scheme is written in lower case in href. */
 const SCHEME = /^(https?|ftps?):/i;
 
@@ -82,7 +89,8 @@ function textCaret(): TextCaret | null {
 /**
  * Replaces every address in the text nodes below `frag` by a link (an A element whose href is
  * the address, with "http://" before a web address without scheme and "mailto:" before an
- * e-mail address). Text inside a link below `root` is left alone, so nothing is linked twice.
+ * e-mail address). Text inside a link below `root` is left alone, so nothing is linked twice,
+ * and so is the text of style sheets and the like in the body (see `TEXT_ONLY_PARENTS`).
  *
  * The text before each address and the link go in before the text node, which keeps the text
  * after the last address. Rewriting a node's text moves a caret inside it to the node's start, so
@@ -96,7 +104,13 @@ export function addLinks(frag: Node, root: Node): void {
   const engine = getEngine();
   const caret = textCaret();
   let caretTarget: Range | null = null;
-  const walker = new TreeWalker(frag, SHOW_TEXT, (node) => !getNearest(node, root, 'A'));
+  const walker = new TreeWalker(
+    frag,
+    SHOW_TEXT,
+    (node) =>
+      !TEXT_ONLY_PARENTS.has(node.parentNode?.nodeName.toLowerCase() ?? '') &&
+      !getNearest(node, root, 'A'),
+  );
 
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     const parent = node.parentNode;
@@ -150,4 +164,13 @@ function rangeBefore(node: Node): Range {
   const range = document.createRange();
   range.setStartBefore(node);
   return range;
+}
+
+declare global {
+  interface Window {
+    documentKeyboardInput: typeof documentKeyboardInput;
+    addUrlLinks: typeof addUrlLinks;
+    addLinks: typeof addLinks;
+    linkRegExp: typeof linkRegExp;
+  }
 }

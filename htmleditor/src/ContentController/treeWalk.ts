@@ -18,8 +18,8 @@ export type AttributeMap = Readonly<Record<string, string>>;
 
 /**
  * Walks the nodes below `root` in document order, returning those whose type bit is in
- * `nodeType` and that pass `filter`. The walk descends into rejected nodes too, and never climbs
- * past `root`.
+ * `nodeType` and that pass `filter` (every node passes when there is none). The walk descends
+ * into rejected nodes too, and never climbs past `root`.
  */
 export class TreeWalker {
   currentNode: Node;
@@ -27,7 +27,7 @@ export class TreeWalker {
   constructor(
     readonly root: Node,
     readonly nodeType: number,
-    readonly filter: (node: Node) => boolean,
+    readonly filter?: ((node: Node) => boolean) | null,
   ) {
     this.currentNode = root;
   }
@@ -42,7 +42,7 @@ export class TreeWalker {
       node = this.following(node);
       if (!node) return null;
       const bit = typeToBitArray[node.nodeType] ?? 0;
-      if (bit & this.nodeType && this.filter(node)) {
+      if (bit & this.nodeType && (!this.filter || this.filter(node))) {
         this.currentNode = node;
         return node;
       }
@@ -121,4 +121,15 @@ export function mergeObjects(
     }
   }
   return target;
+}
+
+// The walker class is on the page as TreeWalker too; it is left out here because the DOM's own
+// global declaration of that name would clash with it.
+declare global {
+  interface Window {
+    typeToBitArray: typeof typeToBitArray;
+    getNearest: typeof getNearest;
+    hasTagAttributes: typeof hasTagAttributes;
+    mergeObjects: typeof mergeObjects;
+  }
 }
