@@ -26,7 +26,7 @@ import {
   getMailContents,
   trim,
 } from './ContentController/export';
-import { contentState, type ContentState } from './ContentController/state';
+import { contentState } from './ContentController/state';
 import {
   checkNodeTree,
   recoveryFontStyle,
@@ -46,11 +46,7 @@ import {
   setNeedToUpdateToolbarState,
   setNeedToUpdateToolbarStateWithDelay,
 } from './SelectionController/tracking';
-import {
-  SelectionChangeType,
-  selectionState,
-  type SelectionControllerState,
-} from './SelectionController/state';
+import { SelectionChangeType, selectionState } from './SelectionController/state';
 import {
   command,
   getFontBackColor,
@@ -119,6 +115,25 @@ export function expose(names: Record<string, unknown>): void {
   Object.assign(window, names);
 }
 
+/**
+ * Puts every field of a module's state object on the page under its own name, read and written
+ * through, so the state is stored once. Fields named in `constants` get no setter.
+ */
+function exposeState<T extends object>(state: T, constants: Array<keyof T> = []): void {
+  for (const key of Object.keys(state) as Array<keyof T & string>) {
+    Object.defineProperty(window, key, {
+      get: () => state[key],
+      set: constants.includes(key)
+        ? undefined
+        : (value: T[typeof key]) => {
+            state[key] = value;
+          },
+      configurable: true,
+      enumerable: true,
+    });
+  }
+}
+
 // ContentController: page and start-up.
 expose({
   load,
@@ -139,26 +154,9 @@ expose({
   requestUpdateCursorPosition,
 });
 
-/** Puts one field of ContentController's state on the page, read and written through. */
-function exposeContentField<K extends keyof ContentState>(key: K): void {
-  Object.defineProperty(window, key, {
-    get: () => contentState[key],
-    // The attribute name is a constant: the page has no setter for it.
-    set:
-      key === 'ORIGINAL_FONT_SIZE_ATTR'
-        ? undefined
-        : (value: ContentState[K]) => {
-            (contentState as Record<K, ContentState[K]>)[key] = value;
-          },
-    configurable: true,
-    enumerable: true,
-  });
-}
 // The length limit, the mention flag, the composition timer, the attribute name and the saved
-// caret are page-global, each under its own name.
-for (const key of Object.keys(contentState) as (keyof ContentState)[]) {
-  exposeContentField(key);
-}
+// caret are page-global, each under its own name; the attribute name is a constant.
+exposeState(contentState, ['ORIGINAL_FONT_SIZE_ATTR']);
 
 // ContentController: export.
 expose({
@@ -202,8 +200,9 @@ expose({
 expose({ recoveryHtmlAttribute, checkNodeTree, recoveryStyle, recoveryFontStyle });
 
 // ImageController: the image-selection state that the export, the input tracking and the image
-// gestures share, on the page under the module's name.
+// gestures share, on the page under the module's name and field by field.
 expose({ ImageController: imageState });
+exposeState(imageState);
 
 // TextStyleFormatter.
 expose({
@@ -220,14 +219,7 @@ expose({
   OnTdClick,
 });
 // The table highlight grid is page-global under its own name, read and written through.
-Object.defineProperty(window, 'temp', {
-  get: () => textStyleState.temp,
-  set: (value: boolean[][] | null) => {
-    textStyleState.temp = value;
-  },
-  configurable: true,
-  enumerable: true,
-});
+exposeState(textStyleState);
 
 // SelectionController: selection and input tracking.
 expose({
@@ -246,21 +238,8 @@ expose({
   SelectionController: { setNeedToUpdateToolbarState, setNeedToUpdateToolbarStateWithDelay },
 });
 
-/** Puts one field of SelectionController's state on the page, read and written through. */
-function exposeSelectionField<K extends keyof SelectionControllerState>(key: K): void {
-  Object.defineProperty(window, key, {
-    get: () => selectionState[key],
-    set: (value: SelectionControllerState[K]) => {
-      selectionState[key] = value;
-    },
-    configurable: true,
-    enumerable: true,
-  });
-}
 // The module's flags, time stamps, timers and trace are page-global, each under its own name.
-for (const key of Object.keys(selectionState) as (keyof SelectionControllerState)[]) {
-  exposeSelectionField(key);
-}
+exposeState(selectionState);
 
 // SelectionController: selection and caret reports (global names, and members of SelectionController).
 const selectionReports = {
