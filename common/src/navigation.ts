@@ -32,3 +32,20 @@ export function navigateTo(url: unknown): boolean {
   window.location.href = url;
   return true;
 }
+
+/**
+ * Follows an action button of the content: reads the button's own "mail-action-data" (an object
+ * in JSON form written with single quotes in place of double quotes) and navigates to its "url"
+ * under the rule of `navigateTo`. Absent or empty data, or data that does not parse, does nothing.
+ */
+export function followActionButton(button: Element | null): void {
+  const data = button?.getAttribute('mail-action-data');
+  if (!data) return;
+  let action: unknown;
+  try {
+    action = JSON.parse(data.replace(/'/g, '"'));
+  } catch {
+    return;
+  }
+  if (action && typeof action === 'object' && 'url' in action) navigateTo(action.url);
+}

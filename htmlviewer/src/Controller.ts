@@ -1,5 +1,5 @@
 // The viewer's entry module: the levelled log, the host forwarders, start-up, host operations and pinch tracking.
-import { navigateTo } from '../../common/src/navigation';
+import { followActionButton } from '../../common/src/navigation';
 import { publish } from './globals';
 import { viewerHost } from './host';
 import { currentScale } from './scale';
@@ -191,19 +191,7 @@ export function getBodyTextWithoutConfidential(): BodyTextRecord {
 /** Follows an action button's "url"; one shared handler, so wiring a button twice adds nothing. */
 function onPollButtonClick(event: Event): void {
   Log('poll button click');
-  const button = event.currentTarget as Element | null;
-  const data = button?.getAttribute('mail-action-data');
-  if (!data) return;
-  let action: unknown;
-  try {
-    // The mail writes the object with single quotes in place of double quotes.
-    action = JSON.parse(data.replace(/'/g, '"'));
-  } catch {
-    return;
-  }
-  if (action && typeof action === 'object' && 'url' in action) {
-    navigateTo((action as { url: unknown }).url);
-  }
+  followActionButton(event.currentTarget as Element | null);
 }
 
 function scrollToKeepInView(element: Element): void {

@@ -1,5 +1,5 @@
 // The composer's start-up `load`, the handlers it wires, and the small page operations the host calls by name.
-import { navigateTo } from '../../../common/src/navigation';
+import { followActionButton } from '../../../common/src/navigation';
 import { host } from '../host';
 import { imageState } from '../ImageController/state';
 import { getSelectionInfo } from '../SelectionController/reports';
@@ -166,20 +166,9 @@ export function setMaxHtmlLength(maxHtmlLength: number): void {
   contentState.mMaxBodyHtmlLen = maxHtmlLength;
 }
 
-/**
- * A click on an action button: reads that button's own "mail-action-data" (JSON written with
- * single quotes) and navigates to its "url". Data that does not parse ends the click quietly.
- */
+/** A click on an action button follows that button's own "url". */
 function onActionButtonClick(this: Element): void {
-  const data = this.getAttribute('mail-action-data');
-  if (!data) return;
-  let action: unknown;
-  try {
-    action = JSON.parse(data.replace(/'/g, '"'));
-  } catch {
-    return;
-  }
-  if (action && typeof action === 'object' && 'url' in action) navigateTo(action.url);
+  followActionButton(this);
 }
 
 /**
