@@ -37,6 +37,10 @@ const logList = element<HTMLOListElement>('log');
 /** One value as the log shows it: JSON where it can be written so, else its text. */
 function show(value: unknown): string {
   if (value === undefined) return 'undefined';
+  // A value of the page named by a host's script shows as its name.
+  if (value && typeof value === 'object' && typeof (value as PageValue).pageValue === 'string') {
+    return (value as PageValue).pageValue;
+  }
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -177,6 +181,20 @@ window.playgroundHosts = { HtmlEditingView: editorHost, MessageWebViewJSInterfac
 // ---------------------------------------------------------------------------------------------
 // Calling the pages by name, as the host does.
 
+/** An argument that names a value of the page itself. */
+interface PageValue {
+  pageValue: string;
+}
+
+/** Follows a dotted path of names from the page's window; undefined where it breaks off. */
+function lookUp(target: Window, parts: string[]): unknown {
+  let owner: unknown = target;
+  for (const part of parts) {
+    owner = owner && typeof owner === 'object' ? (owner as Record<string, unknown>)[part] : null;
+  }
+  return owner ?? undefined;
+}
+
 /**
  * Calls a page operation by its (dotted) name with the given arguments and logs the call and its
  * result. A name the page does not have yet is reported in the log instead of failing.
@@ -189,10 +207,7 @@ function callPage(page: PageName, frame: HTMLIFrameElement, path: string, args: 
     return;
   }
   const parts = path.split('.');
-  let owner: unknown = target;
-  for (const part of parts.slice(0, -1)) {
-    owner = owner && typeof owner === 'object' ? (owner as Record<string, unknown>)[part] : null;
-  }
+  const owner = lookUp(target, parts.slice(0, -1));
   const fn =
     owner && typeof owner === 'object'
       ? (owner as Record<string, unknown>)[parts[parts.length - 1]]
@@ -201,8 +216,13 @@ function callPage(page: PageName, frame: HTMLIFrameElement, path: string, args: 
     log('note', `${shownCall}: the ${page} page has no operation "${path}" (not built yet?)`);
     return;
   }
-  // Arguments built in the page's own realm, as a host's bridge hands them over.
-  const pageArgs = target.JSON.parse(JSON.stringify(args)) as unknown[];
+  // Arguments built in the page's own realm, as a host's bridge hands them over; an argument
+  // { pageValue: 'Callback.OnLoad' } stands for that value of the page, as a host's script names it.
+  const pageArgs = (target.JSON.parse(JSON.stringify(args)) as unknown[]).map((arg) =>
+    arg && typeof arg === 'object' && typeof (arg as PageValue).pageValue === 'string'
+      ? lookUp(target, (arg as PageValue).pageValue.split('.'))
+      : arg,
+  );
   let result: unknown;
   try {
     result = (fn as (...a: unknown[]) => unknown).apply(owner, pageArgs);
@@ -382,7 +402,15 @@ async function loadViewer(): Promise<void> {
   viewerFrame.src = stored.url;
 }
 
+/** The three forwarders a host hands to the auto-fit re-fits, named as the host names them. */
+const REFIT_CALLBACKS = [
+  { pageValue: 'Callback.OnLoad' },
+  { pageValue: 'Callback.GetWidthByBaseViewport' },
+  { pageValue: 'Callback.IsPLMCSSStyle' },
+];
+
 const viewerCalls: Record<string, () => unknown[] | null> = {
+  'AutoFit.onResize': () => REFIT_CALLBACKS,
   unblockImages: () => {
     const doc = viewerFrame.contentDocument;
     return [doc ? Array.from(doc.querySelectorAll('.mail-message'), (m) => m.id) : []];

@@ -199,3 +199,18 @@ test('the viewer settings reach the page through its host and its template value
     check(await lastJsLoad(page));
   }
 });
+
+test('the resize control re-fits the viewer through the forwarders a host hands over', async ({
+  page,
+}) => {
+  await loadSample(page, 'wide-image-800.html');
+  await lastJsLoad(page);
+  const before = (await logLines(page)).filter((l) => l.includes('.jsLoad(')).length;
+  await page.getByRole('button', { name: 'AutoFit.onResize' }).click();
+  await expect
+    .poll(async () => (await logLines(page)).filter((l) => l.includes('.jsLoad(')).length)
+    .toBe(before + 1);
+  expect(await logLines(page)).toContainEqual(
+    expect.stringContaining('viewer.AutoFit.onResize(Callback.OnLoad'),
+  );
+});

@@ -295,3 +295,160 @@ test('text a reader sees on the phone is at least the base size', async ({ viewe
   expect(seen).toHaveLength(3);
   for (const px of seen) expect(px).toBeGreaterThan(14);
 });
+
+/** Runs a further load pass with the controller's forwarders and a font-size setting, as the host does. */
+async function loadAgain(page: Page, setting: number): Promise<void> {
+  await page.evaluate((s) => {
+    const w = window as unknown as {
+      AutoFit: { onLoad(...a: unknown[]): void };
+      Callback: Record<string, unknown>;
+    };
+    w.AutoFit.onLoad(
+      w.Callback.OnLoad,
+      w.Callback.GetWidthByBaseViewport,
+      w.Callback.IsPLMCSSStyle,
+      s,
+    );
+  }, setting);
+}
+
+test("the host's font-size setting picks the base font size that a narrow mail reports as its minimum", async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const rows: Array<[number, number]> = [
+    [0, 9.4122],
+    [1, 10.084500000000002],
+    [2, 11.205000000000002],
+    [3, 12.997800000000002],
+    [4, 14.230350000000003],
+    [5, 15.350850000000003],
+    [6, 16.919550000000005],
+    [7, 16.919550000000005],
+    [8, 16.919550000000005],
+    [9, 16.919550000000005],
+    [10, 16.919550000000005],
+    [11, 11.205000000000002],
+    [12, 11.205000000000002],
+    [-1, 11.205000000000002],
+    [2.5, 11.205000000000002],
+  ];
+  await viewer.open('<p>short</p>');
+  await viewerHost.clear();
+  for (const [setting] of rows) await loadAgain(page, setting);
+  // The mail is no wider than the base viewport: the scale is 1 and the minimum is the base size.
+  const sent = await viewerHost.argsOf('jsLoad');
+  expect(sent.map((args) => args[3])).toEqual(rows.map(([, size]) => size));
+  expect(sent.map((args) => args.slice(0, 3))).toEqual(rows.map(() => [376, '8px', 1]));
+});
+
+test('text of the content block itself falls back to its own size when the content overflows after scaling, and the block is zoomed to fit', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  // A line that fits 800 px at its own size but not once its text is scaled by 800 / 360.
+  const line = 'Quarterly figures for every region and every team, in one line';
+  await viewer.open(
+    `Lead text<div style="width:800px;height:4px"></div><span id="line" style="white-space:nowrap">${line}</span>`,
+  );
+  expect(await viewerHost.argsOf('jsLoad')).toEqual([
+    [834, '17px', 2.2222222222222223, 24.900000000000006],
+  ]);
+  const seen = await page.evaluate(() => {
+    const content = document.getElementById('MessageWebViewDiv')!;
+    const zoom = content.style.zoom;
+    content.style.zoom = '';
+    const unzoomed = content.scrollWidth;
+    content.style.zoom = zoom;
+    return {
+      viewport: document.getElementById('meta-viewport')!.getAttribute('content'),
+      contentFont: content.style.fontSize,
+      lineFont: document.getElementById('line')!.style.fontSize,
+      zoom: parseFloat(zoom),
+      unzoomed,
+      pageWidth: document.documentElement.scrollWidth,
+      layoutWidth: window.innerWidth,
+    };
+  });
+  // The block's own 12pt text is redone at scale 1; its descendants keep their scaled sizes.
+  expect(seen.contentFont).toBe('12.001pt');
+  expect(seen.lineFont).toBe('26.671pt');
+  expect(seen.unzoomed).toBeGreaterThan(800);
+  expect(seen.zoom).toBe(kept(800 / seen.unzoomed));
+  expect(seen.viewport).toBe('width=834');
+  expect(seen.pageWidth).toBeLessThanOrEqual(seen.layoutWidth);
+});
+
+test('setZoom makes the page exactly as wide as the widest viewport, multiplying a zoom the content already has', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p>short</p>');
+  const rows = [
+    { zoomBefore: '', viewportWidth: 2880, zoom: '0.5', margin: '4px', width: '1432px' },
+    { zoomBefore: '0.5', viewportWidth: 2880, zoom: '0.25', margin: '4px', width: '1432px' },
+    { zoomBefore: '', viewportWidth: 720, zoom: '2', margin: '16px', width: '1408px' },
+  ];
+  for (const row of rows) {
+    const after = await page.evaluate(({ zoomBefore, viewportWidth }) => {
+      const body = document.getElementById('MessageViewBody')!;
+      const content = document.getElementById('MessageWebViewDiv')!;
+      body.style.marginLeft = '8px';
+      body.style.marginRight = '8px';
+      content.style.zoom = zoomBefore;
+      content.style.margin = '5px 12px';
+      (window as unknown as { AutoFit: { setZoom(v: number): void } }).AutoFit.setZoom(
+        viewportWidth,
+      );
+      return {
+        zoom: content.style.zoom,
+        contentMargin: content.style.margin,
+        marginLeft: body.style.marginLeft,
+        marginRight: body.style.marginRight,
+        width: body.style.width,
+      };
+    }, row);
+    expect(after).toEqual({
+      zoom: row.zoom,
+      contentMargin: '0px',
+      marginLeft: row.margin,
+      marginRight: row.margin,
+      width: row.width,
+    });
+  }
+});
+
+test('the load pass logs its start, the body width, the table style answer and its result at level 0, and its measures only in detail', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const uri = 'content://mail.viewer/message/42/';
+  await viewerHost.answer('jsIsPLMCSSStyle', true);
+  await viewer.open('<div style="width:800px"><p>Quarterly report</p></div>', {
+    DOC_BASE_URI: uri,
+  });
+  const start = lines.findIndex((l) => l.startsWith('[0]') && l.includes(uri));
+  expect(start).toBeGreaterThanOrEqual(0);
+  const [first, scroll, plm] = lines.slice(start, start + 3);
+  expect(first).toMatch(/onLoad/);
+  expect(scroll).toMatch(/^\[0\].*\b800\b/);
+  expect(plm).toMatch(/^\[0\].*\btrue\b/);
+  const end = lines.find(
+    (l, i) => i > start + 2 && l.startsWith('[0]') && l.includes(uri) && l.includes('834'),
+  );
+  expect(end).toContain('17px');
+  // Detail lines wait for debug level 1.
+  expect(lines.filter((l) => l.startsWith('[1]'))).toEqual([]);
+  await page.evaluate(() => window.Controller.setDebugLevel(1));
+  lines.length = 0;
+  await loadAgain(page, 11);
+  const detail = lines.filter((l) => l.startsWith('[1]'));
+  expect(
+    detail.some((l) => l.includes('2.2222222222222223') && l.includes('24.900000000000006')),
+  ).toBe(true);
+});

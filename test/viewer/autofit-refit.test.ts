@@ -1,6 +1,7 @@
 // The reload and resize re-fits: the body is widened to what it now holds and the host hears the new viewport.
 import { test, expect } from '../fixtures';
 import type { Page } from '@playwright/test';
+import type { FakeHost } from '../support/fakeHost';
 
 /** Runs a re-fit with the controller's forwarders, as the controller and the host do. */
 async function refit(page: Page, name: 'onReLoad' | 'onResize'): Promise<boolean> {
@@ -38,12 +39,18 @@ async function state(page: Page) {
 
 const kept = (v: number) => Number(v.toPrecision(6));
 
+/** Waits for the content-ready signal, whose own host call would otherwise land among a re-fit's. */
+async function contentReady(viewerHost: FakeHost): Promise<void> {
+  await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
+}
+
 test('a reload re-fit with the body exactly 1px wider than its width and margins changes nothing', async ({
   viewer,
   viewerHost,
   page,
 }) => {
   await viewer.open('<p>short</p>');
+  await contentReady(viewerHost);
   const before = await state(page);
   await viewerHost.clear();
   // Body 360 wide with 8px margins: content 377 wide is S - b - 2m = 1.
@@ -138,3 +145,91 @@ test('a resize re-fit takes the scroll width itself as the new body width', asyn
     contentWidth: '900px',
   });
 });
+
+test('a re-fit logs nothing when it answers false, and its start, the body measures and its end when it fits again', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const uri = 'content://mail.viewer/message/42/';
+  await viewer.open('<p>short</p>', { DOC_BASE_URI: uri });
+  // The content-ready signal writes its own line; collect only what the re-fits write.
+  await contentReady(viewerHost);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  expect(await refit(page, 'onReLoad')).toBe(false);
+  expect(lines).toEqual([]);
+  await grow(page, 500);
+  expect(await refit(page, 'onReLoad')).toBe(true);
+  expect(lines).toHaveLength(3);
+  expect(lines[0]).toMatch(/^\[0\].*onReLoad/);
+  expect(lines[0]).toContain(uri);
+  // The body's scroll width, inline width and left margin.
+  expect(lines[1]).toMatch(/^\[0\].*\b500\b.*\b360px\b.*\b8\b/);
+  expect(lines[2]).toMatch(/^\[0\]/);
+  expect(lines[2]).toContain(uri);
+});
+
+for (const pass of ['onResize', 'onLoad'] as const) {
+  test(`${pass} without the header spacer, and with a footer spacer that has no inline height, still reports and leaves the footer alone`, async ({
+    viewer,
+    viewerHost,
+    page,
+  }) => {
+    await viewer.open('<div style="width:800px"><p>wide</p></div>');
+    await viewerHost.clear();
+    const footer = await page.evaluate((name) => {
+      document.getElementById('mail-message-header')!.remove();
+      const spacer = document.getElementById('conversation-footer')!;
+      spacer.style.removeProperty('height');
+      const w = window as unknown as {
+        AutoFit: Record<string, (...a: unknown[]) => unknown>;
+        Callback: Record<string, unknown>;
+      };
+      const { OnLoad, GetWidthByBaseViewport, IsPLMCSSStyle } = w.Callback;
+      w.AutoFit[name](OnLoad, GetWidthByBaseViewport, IsPLMCSSStyle, 11);
+      return spacer.style.height;
+    }, pass);
+    expect(footer).toBe('');
+    expect(await viewerHost.names(['jsLoad'])).toEqual(['jsLoad']);
+  });
+}
+
+for (const row of [
+  {
+    name: 'a resize re-fit',
+    mailWidth: 800,
+    pass: 'onResize' as const,
+    sent: [800, '0px', 2.2222222222222223, 24.900000000000006],
+    bodyWidth: '800px',
+  },
+  {
+    name: 'a load pass zoomed past the widest viewport',
+    mailWidth: 2000,
+    pass: null,
+    sent: [1440, '0px', 5.555555555555555, 62.25000000000001],
+    bodyWidth: '1440px',
+  },
+]) {
+  test(`${row.name} of a body without inline margins counts them as 0px and reports numbers`, async ({
+    viewer,
+    viewerHost,
+    page,
+  }) => {
+    await viewer.open(`<div style="width:${row.mailWidth}px;height:2px"></div>`, {
+      BODY_SIDE_MARGIN: '',
+    });
+    if (row.pass) {
+      await viewerHost.clear();
+      expect(await refit(page, row.pass)).toBe(true);
+    }
+    expect(await viewerHost.argsOf('jsLoad')).toEqual([row.sent]);
+    const body = await page.evaluate(() => {
+      const style = document.getElementById('MessageViewBody')!.style;
+      return [style.marginLeft, style.marginRight, style.width];
+    });
+    expect(body[2]).toBe(row.bodyWidth);
+    // The scaled margins are written back as 0px.
+    expect(body.slice(0, 2)).toEqual(['0px', '0px']);
+  });
+}
