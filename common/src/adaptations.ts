@@ -63,13 +63,10 @@ function onCopy(_event?: Event | null): CopyRecord {
 }
 
 /**
- * The engine's selection. While the engine has the focus and the web view's selection lies in the
- * editing root, a copy of it, with boundaries inside a leaf (an image) moved to just before the
- * leaf; that copy is remembered. Otherwise the remembered selection, or a caret at the start of
- * the root's first child when there is none.
+ * The engine's selection, or null when there is none at all: nothing to take from the web view,
+ * nothing remembered and an empty editing root, so not even a caret in the root's first child.
  */
-function getSelection(): Range {
-  const engine = getEngine();
+function currentSelection(engine: Engine): Range | null {
   const root = engine.root;
   const selection = engine.doc.getSelection();
   let range: Range | null = null;
@@ -83,9 +80,25 @@ function getSelection(): Range {
     return range;
   }
   if (engine.lastSelection) return engine.lastSelection;
+  if (!root.firstChild) return null;
   const fallback = engine.doc.createRange();
-  fallback.setStart(root.firstChild ?? root, 0);
+  fallback.setStart(root.firstChild, 0);
   return fallback;
+}
+
+/**
+ * The engine's selection. While the engine has the focus and the web view's selection lies in the
+ * editing root, a copy of it, with boundaries inside a leaf (an image) moved to just before the
+ * leaf; that copy is remembered. Otherwise the remembered selection, or a caret at the start of
+ * the root's first child when there is none (at the start of an empty root).
+ */
+function getSelection(): Range {
+  const engine = getEngine();
+  const range = currentSelection(engine);
+  if (range) return range;
+  const caret = engine.doc.createRange();
+  caret.setStart(engine.root, 0);
+  return caret;
 }
 
 /**
@@ -117,7 +130,8 @@ function _getRangeAndRemoveBookmark(range?: Range | null): Range | null {
 /**
  * Removes and then adds a format over `range` (default: the engine's selection) and makes the
  * result the selection. Plain tree changes only: nothing enters the web view's undo history or
- * the engine's, and no change notification is sent. Returns the engine.
+ * the engine's, and no change notification is sent. Without a range and without any selection
+ * (an empty root with nothing remembered) nothing changes. Returns the engine.
  */
 function changeFormat(
   add?: Format | null,
@@ -126,7 +140,8 @@ function changeFormat(
   partial?: boolean,
 ): Engine {
   const engine = getEngine();
-  let target: Range | null = range ?? engine.getSelection();
+  // The caret that getSelection makes up for an empty root is no selection to format.
+  let target: Range | null = range ?? currentSelection(engine);
   if (!target) return engine;
   if (remove) {
     target = engine.removeFormat(

@@ -111,30 +111,24 @@ function movePoint(point: Point, parent: Node, child: Node, prev: Node, childInd
   }
 }
 
+/** Merges adjacent alike inline elements under `parent`, at every depth; text is left to normalize. */
 function mergeChildren(parent: Node, start: Point, end: Point): void {
   for (let index = parent.childNodes.length - 1; index >= 0; index--) {
     const child = parent.childNodes[index];
     const prev = index > 0 ? parent.childNodes[index - 1] : null;
     const mergeable =
-      prev &&
-      ((isText(child) && isText(prev)) ||
-        (isElement(child) &&
-          isElement(prev) &&
-          isInline(child) &&
-          !isLeaf(child) &&
-          areAlike(child, prev)));
+      isElement(child) &&
+      isElement(prev) &&
+      isInline(child) &&
+      !isLeaf(child) &&
+      areAlike(child, prev);
     if (prev && mergeable) {
       movePoint(start, parent, child, prev, index);
       movePoint(end, parent, child, prev, index);
-      if (isText(child)) {
-        (prev as Text).appendData(child.data);
-        child.remove();
-      } else {
-        // Points inside the moved children stay valid: only their parent changes.
-        (prev as Element).append(...Array.from(child.childNodes));
-        child.remove();
-        mergeChildren(prev, start, end);
-      }
+      // Points inside the moved children stay valid: only their parent changes.
+      (prev as Element).append(...Array.from(child.childNodes));
+      child.remove();
+      mergeChildren(prev, start, end);
     } else if (isElement(child)) {
       mergeChildren(child, start, end);
     }
@@ -143,7 +137,10 @@ function mergeChildren(parent: Node, start: Point, end: Point): void {
 
 /**
  * Merges adjacent text nodes and adjacent alike inline elements inside `node`, at every depth,
- * and moves the range's boundaries so that they stay on the same text positions.
+ * and moves the range's boundaries so that they stay on the same text positions. Text nodes are
+ * joined by the web view's own normalisation, which carries every live range along (the
+ * selection, a caret position saved for the host), where a hand-made join would drop a position
+ * inside a removed node to the end of the joined text.
  */
 export function mergeInlines(node: Node, range: Range): void {
   const start: Point = { container: range.startContainer, offset: range.startOffset };
@@ -151,4 +148,5 @@ export function mergeInlines(node: Node, range: Range): void {
   mergeChildren(node, start, end);
   range.setStart(start.container, start.offset);
   range.setEnd(end.container, end.offset);
+  node.normalize();
 }

@@ -104,6 +104,14 @@ test.describe('copy', () => {
       html: '<p>ha</p><p><u>be</u></p>',
       text: 'habe',
     },
+    {
+      name: 'across two table cells keeps the row and the table around them',
+      body: '<table class="t"><tbody><tr><td>cell one</td><td><b>two</b></td></tr></tbody></table>',
+      start: { at: 'td', path: [0], offset: 5 },
+      end: { at: 'b', path: [0], offset: 2 },
+      html: '<table class="t"><tbody><tr><td>one</td><td><b>tw</b></td></tr></tbody></table>',
+      text: 'onetw',
+    },
   ];
   for (const c of cases) {
     test(`copying ${c.name}`, async ({ composer, page }) => {
@@ -125,17 +133,21 @@ test.describe('copy', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openWith(composer, '<p>one <b><i>bold</i></b> two</p>');
     await select(page, { at: 'i', path: [0], offset: 1 }, { at: 'i', path: [0], offset: 3 });
-    const seen = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) =>
-          document.addEventListener('copy', (event) => resolve(event.defaultPrevented), {
-            once: true,
-          }),
-        ),
+    // The listener is in place before the key goes out, so the copy cannot slip past it.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'copy',
+        (event) => {
+          (window as { copyPrevented?: boolean }).copyPrevented = event.defaultPrevented;
+        },
+        { once: true },
+      ),
     );
     await page.keyboard.press('Control+C');
     // The web view's own copy was stopped: the clipboard holds the engine's record.
-    expect(await seen).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as { copyPrevented?: boolean }).copyPrevented))
+      .toBe(true);
     const clipboard = await page.evaluate(async () => {
       const out: Record<string, string> = {};
       for (const item of await navigator.clipboard.read()) {
@@ -247,6 +259,23 @@ test.describe('getSelection', () => {
       expect(await engineSelection(page)).toBe(c.range);
     });
   }
+
+  test('while focused, a selection outside the editing root answers the remembered range', async ({
+    composer,
+    page,
+  }) => {
+    await openWith(composer, '<p id="p1">first line</p><p>more</p>');
+    await select(page, { at: '#p1', path: [0], offset: 0 }, { at: '#p1', path: [0], offset: 5 });
+    expect(await page.evaluate(() => document.__tessel__!.getSelection().toString())).toBe('first');
+    const answer = await page.evaluate(() => {
+      // Where the page parks the caret on a blur with an image selected: just before the body.
+      const html = document.documentElement;
+      getSelection()!.collapse(html, Array.prototype.indexOf.call(html.childNodes, document.body));
+      const engine = document.__tessel__!;
+      return { focused: engine.isFocused, engine: engine.getSelection().toString() };
+    });
+    expect(answer).toEqual({ focused: true, engine: 'first' });
+  });
 
   test('with nothing remembered and no focus it answers a caret at the start of the first child', async ({
     composer,
@@ -360,6 +389,36 @@ test.describe('bookmarks', () => {
     });
   });
 
+  test('restoring into a given range moves that range onto the text between the markers', async ({
+    composer,
+    page,
+  }) => {
+    await openWith(composer, '<p id="p">one two three</p><p id="q">other</p>');
+    const result = await page.evaluate(() => {
+      const engine = document.__tessel__!;
+      const text = document.getElementById('p')!.firstChild!;
+      const saved = document.createRange();
+      saved.setStart(text, 4);
+      saved.setEnd(text, 7);
+      engine.saveRangeAsBookmark(saved);
+      const given = document.createRange();
+      given.selectNodeContents(document.getElementById('q')!);
+      const restored = engine._getRangeAndRemoveBookmark(given);
+      return {
+        same: restored === given,
+        selected: given.toString(),
+        html: document.body.innerHTML,
+        nodes: document.getElementById('p')!.childNodes.length,
+      };
+    });
+    expect(result).toEqual({
+      same: true,
+      selected: 'two',
+      html: '<p id="p">one two three</p><p id="q">other</p>',
+      nodes: 1,
+    });
+  });
+
   test('without both markers restoring changes nothing and answers the range given', async ({
     composer,
     page,
@@ -441,6 +500,46 @@ test.describe('changeFormat', () => {
     expect(after).not.toContain('span');
     expect(after).toContain('one twoo three');
   });
+
+  const savedCaretCases = [
+    {
+      name: 'after the word in the same text',
+      body: '<p id="p">one <span class="checkspellnode">twoo</span> three</p>',
+      caret: { at: '#p', path: [2], offset: 3 },
+      split: 0,
+      text: 'one twoo thXree',
+    },
+    {
+      name: 'in the second of two texts of the next paragraph',
+      body: '<p>one <span class="checkspellnode">twoo</span></p><p id="q">three four</p>',
+      caret: { at: '#q', path: [1], offset: 2 },
+      split: 6,
+      text: 'one twoothree foXur',
+    },
+  ];
+  for (const c of savedCaretCases) {
+    test(`removing a spell-check span keeps a caret the host saved ${c.name} at its place`, async ({
+      composer,
+      page,
+    }) => {
+      await openWith(composer, c.body);
+      if (c.split) {
+        await page.evaluate(
+          (at) => (document.getElementById('q')!.firstChild as Text).splitText(at),
+          c.split,
+        );
+      }
+      await select(page, c.caret);
+      await composer.call('saveCurrentCursorPosition');
+      await page.evaluate((spell) => {
+        const range = document.createRange();
+        range.selectNode(document.querySelector('.checkspellnode')!);
+        document.__tessel__!.changeFormat(null, spell, range);
+      }, SPELL);
+      await composer.call('insertContentToSavedPosition', 'X');
+      expect(await page.evaluate(() => document.body.textContent)).toBe(c.text);
+    });
+  }
 
   test('the spell-check loop empties the body of marks one span at a time', async ({
     composer,
@@ -543,6 +642,60 @@ test.describe('changeFormat', () => {
     });
     expect(result).toEqual({ html: 'one word end', webView: 'elsewhere', remembered: 'word' });
   });
+
+  test('without a range and without focus the format goes on the remembered selection', async ({
+    composer,
+    page,
+  }) => {
+    await openWith(
+      composer,
+      '<p id="p">one word end</p>' +
+        '<div contenteditable="false"><input id="other" value="elsewhere"></div>',
+    );
+    await select(page, { at: '#p', path: [0], offset: 4 }, { at: '#p', path: [0], offset: 8 });
+    await page.locator('#other').click();
+    await page.locator('#other').selectText();
+    const result = await page.evaluate(() => {
+      document.__tessel__!.changeFormat({ tag: 'b' });
+      return { html: document.getElementById('p')!.innerHTML, webView: getSelection()!.toString() };
+    });
+    expect(result).toEqual({ html: 'one <b>word</b> end', webView: 'elsewhere' });
+  });
+
+  const noRangeCases = [
+    {
+      name: 'an empty body with no selection and nothing remembered is left unchanged',
+      body: '',
+      caret: false,
+      html: '',
+    },
+    {
+      name: 'an empty body with a caret in it gets the format at the caret',
+      body: '',
+      caret: true,
+      html: '<b>\u200B</b>',
+    },
+    {
+      name: 'a body with no selection and nothing remembered gets it at the start of the first child',
+      body: '<p id="p">one</p>',
+      caret: false,
+      html: '<p id="p"><b>\u200B</b>one</p>',
+    },
+  ];
+  for (const c of noRangeCases) {
+    test(`adding a format without a range: ${c.name}`, async ({ composer, page }) => {
+      await openWith(composer, c.body);
+      const result = await page.evaluate((caret) => {
+        const engine = document.__tessel__!;
+        engine.lastSelection = null;
+        getSelection()!.removeAllRanges();
+        if (caret) getSelection()!.collapse(document.body, 0);
+        const returned = engine.changeFormat({ tag: 'b' });
+        return { returnsEngine: returned === engine, html: document.body.innerHTML };
+      }, c.caret);
+      expect(result).toEqual({ returnsEngine: true, html: c.html });
+    });
+  }
 
   test('adding a format wraps the text of the selection and selects the result', async ({
     composer,
@@ -803,6 +956,17 @@ test.describe('getStartBlockOfRange', () => {
     {
       name: 'a caret between two blocks of the root',
       start: { at: 'body', offset: 1 },
+      block: null,
+    },
+    {
+      name: 'a caret in the root just before the second block',
+      start: { at: 'body', offset: 2 },
+      block: null,
+    },
+    {
+      name: 'a range over exactly the loose text between blocks',
+      start: { at: 'body', offset: 1 },
+      end: { at: 'body', offset: 2 },
       block: null,
     },
     {
