@@ -22,6 +22,13 @@ const rows: Row[] = [
   ['getMarginSize', '2cm', 2],
   ['getMarginSize', '1in', 1],
   ['getMarginSize', 'auto', ''],
+  // em is no margin unit.
+  ['getMarginSize', '1.5em', ''],
+  ['getFontSizeCSS', 'medium', 13.5],
+  ['getFontSizeCSS', '-webkit-xxx-large', 36],
+  ['getFontSizeCSS', 'Medium', -1],
+  ['getFontSizeCSS', '12px', -1],
+  ['trim', ' \n line\r\nbreak \t', 'linebreak'],
   ['getFontNum', '+1', 7.5],
   ['getFontNum', 2, 9.75],
   ['getFontNum', '3', 12],
@@ -101,4 +108,41 @@ test('headings count at 12 pt per em and other tags keep the size passed in', as
     );
   });
   expect(sizes).toEqual([24, 18, 14, 12, 10, 8, 11.5, 11.5, 11.5]);
+});
+
+test('the marker and the recording attribute names are fixed values of AutoFit', async ({
+  viewer,
+}) => {
+  await viewer.open('<p>x</p>');
+  const values = await viewer.page.evaluate(() => {
+    const autoFit = window.AutoFit as unknown as Record<string, unknown>;
+    return [
+      'magicNumber',
+      'roundUnit',
+      'ORIGINAL_FONT_ATTR',
+      'ORIGINAL_FONT_SIZE_ATTR',
+      'ORIGINAL_LINE_HEIGHT_ATTR',
+      'ORIGINAL_HEIGHT_ATTR',
+      'ORIGINAL_TOP_ATTR',
+      'ORIGINAL_RIGHT_ATTR',
+      'ORIGINAL_BOTTOM_ATTR',
+      'ORIGINAL_LEFT_ATTR',
+      'ORIGINAL_WIDTH_ATTR',
+      'SET_WIDTH_ATTR',
+    ].map((name) => autoFit[name]);
+  });
+  expect(values).toEqual([
+    0.00104,
+    2,
+    'original_font_attr',
+    'original_font_size_attr',
+    'original_line_height_attr',
+    'original_height_attr',
+    'original_top_attr',
+    'original_right_attr',
+    'original_bottom_attr',
+    'original_left_attr',
+    'original_width_attr',
+    'set_width_attr',
+  ]);
 });

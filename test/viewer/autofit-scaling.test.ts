@@ -220,6 +220,19 @@ test('list indentation stays the same when a list item is adjusted again', async
   }
 });
 
+test('a list item records a margin that does not read as a number and keeps it', async ({
+  page,
+}) => {
+  const result = await adjust(
+    page,
+    '<ul><li id="t" style="margin-top:auto; margin-left:auto">one</li></ul>',
+    [{ width: 720, scale: 2 }],
+  );
+  expect(result.marginTop).toBe('auto');
+  expect(result.marginLeft).toBe('auto');
+  expect(result.attrs).toMatchObject({ original_top_attr: 'auto', original_left_attr: 'auto' });
+});
+
 test('a definition description without a left margin is indented by 40px times the scale', async ({
   page,
 }) => {
@@ -292,4 +305,75 @@ test('font-size tracing logs each scaling step at level 2 only', async ({ page }
     '[2]checkMagicNumber() number = [12] temp = [0, 0]',
     '[2]adjustFontStyleForRotation() -  node[P], width[], fontSize[16px], scale[2] flag[2]',
   ]);
+});
+
+test('adjustFontStyle answers the resolved size after the change', async ({ page }) => {
+  const answer = await page.evaluate(() => {
+    const host = document.getElementById('MessageWebViewDiv')!;
+    host.innerHTML = '<p id="t" style="font-size:16px">text</p>';
+    return window.AutoFit.adjustFontStyle(document.getElementById('t')!, null, 2, null);
+  });
+  // 24.00104pt is 32.00138...px, which the web view keeps to six digits.
+  expect(answer).toBe('32.0014px');
+});
+
+test('the rotation variant logs the inline width and the new size of a marked size', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.evaluate(() => {
+    window.Controller.setDebugLevel(2);
+    const host = document.getElementById('MessageWebViewDiv')!;
+    host.innerHTML = '<p id="t" style="font-size:24.00104pt; width:50%">marked</p>';
+    window.AutoFit.adjustStyle(document.getElementById('t')!, null, 0, 2, null);
+  });
+  expect(lines.filter((l) => l.startsWith('[2]adjustFontStyleForRotation'))).toEqual([
+    '[2]adjustFontStyleForRotation() - node[P], width[50%], fontSize[64.0014px], scale[2] flag[1]',
+  ]);
+});
+
+test('an element without a resolved size is sized from its font number, the parent size or the base size', async ({
+  page,
+}) => {
+  // A detached element has no resolved style, so the fallbacks decide.
+  const rows: Array<
+    [
+      tag: string,
+      size: string | null,
+      parent: string | null,
+      heading: string | null,
+      scale: number,
+      fontSize: string,
+      recorded: string | null,
+    ]
+  > = [
+    ['p', null, null, null, 2, '22.411pt', '11.205000000000002'],
+    ['p', null, '12pt', null, 2, '24.001pt', '12pt'],
+    ['p', null, '8px', null, 1, '11.211pt', '8px'],
+    ['font', '5', '12pt', null, 2, '36.001pt', null],
+    ['p', null, null, 'H1', 1.5, '36.001pt', '11.205000000000002'],
+    ['p', null, null, 'H6', 1, '8.00104pt', '11.205000000000002'],
+  ];
+  const results = await page.evaluate((list) => {
+    return list.map(([tag, size, parent, heading, scale]) => {
+      const el = document.createElement(tag as string);
+      if (size) el.setAttribute('size', size as string);
+      el.textContent = 'detached';
+      window.AutoFit.adjustFontStyle(
+        el,
+        parent as string | null,
+        scale as number,
+        heading as string | null,
+      );
+      return [
+        el.style.fontSize,
+        el.getAttribute('original_font_attr'),
+        el.getAttribute('original_font_size_attr'),
+        el.style.lineHeight,
+        el.getAttribute('original_line_height_attr'),
+      ];
+    });
+  }, rows);
+  expect(results).toEqual(rows.map((r) => [r[5], '-1', r[6], '140%', '']));
 });

@@ -147,6 +147,66 @@ test('a table about as wide as its room keeps its text and takes the room', asyn
   expect(await look(page, '#m')).toMatchObject({ width: '700px', recordedWidth: '-1' });
 });
 
+test('a table without a layout width is measured by its width attribute, and else keeps its text', async ({
+  viewer,
+  page,
+}) => {
+  const cell = (id: string) => `<tr><td id="${id}" style="font-size:16px">hidden</td></tr>`;
+  await viewer.open(
+    `${wideImage(720)}<table id="a" width="300" style="display:none">${cell('ca')}</table>` +
+      `<table id="n" style="display:none">${cell('cn')}</table>`,
+  );
+  // min(fontScale 2, 720 / 300) = 2; with no width at all the scale is not a number.
+  expect(await look(page, '#ca')).toMatchObject({ fontSize: '24.001pt', recorded: '16px' });
+  expect(await look(page, '#cn')).toMatchObject({ fontSize: '16px', recorded: null });
+  for (const id of ['#a', '#n']) {
+    expect(await look(page, id)).toMatchObject({ width: '720px', recordedWidth: '-1', zoom: '' });
+  }
+});
+
+test('where the room runs out, text keeps its size unless it carries the marker', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open(
+    `${wideImage(720)}<div style="margin-right:720px; overflow:hidden"><p id="plain" style="font-size:16px">plain</p>` +
+      '<p id="marked" style="font-size:11.21104pt">marked</p></div>',
+  );
+  const line = (sel: string) =>
+    page.evaluate((s) => (document.querySelector(s) as HTMLElement).style.lineHeight, sel);
+  expect(await look(page, '#plain')).toMatchObject({ fontSize: '16px', recorded: null });
+  expect(await look(page, '#marked')).toMatchObject({
+    fontSize: '22.421pt',
+    recorded: '14.9481px',
+  });
+  expect([await line('#plain'), await line('#marked')]).toEqual(['', '']);
+});
+
+test("a fit table's own margins and paddings come off its room", async ({ viewer, page }) => {
+  await viewer.open(
+    `${wideImage(720)}<table id="t" cellspacing="0" style="width:300px; margin:0 10px; padding:0 5px"><tr><td id="c" style="font-size:16px">cell</td></tr></table>`,
+  );
+  // Room 720 - 30 = 690, scale min(2, 690 / 300) = 2.
+  expect(await look(page, '#c')).toMatchObject({ fontSize: '24.001pt', recorded: '16px' });
+  expect(await look(page, '#t')).toMatchObject({ width: '690px', recordedWidth: '300px' });
+});
+
+test('a fit table nested in a fitted table is walked when it has an inline text-size-adjust', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open(
+    `${wideImage(720)}<table id="outer" cellspacing="0"><tr><td><table id="inner" style="width:100px; -webkit-text-size-adjust:100%"><tr><td id="c" style="font-size:16px">inner</td></tr></table></td></tr></table>`,
+  );
+  const adjust = await page.evaluate(() =>
+    document.getElementById('inner')!.style.getPropertyValue('-webkit-text-size-adjust'),
+  );
+  expect(adjust).toBe('none');
+  // Walked as a plain element with the outer table's scale: its text grows, its width stays.
+  expect(await look(page, '#c')).toMatchObject({ fontSize: '24.001pt', recorded: '16px' });
+  expect(await look(page, '#inner')).toMatchObject({ width: '100px', recordedWidth: null });
+});
+
 test('a fit table nested in a fit table is neither scaled, widened nor zoomed', async ({
   viewer,
   page,
@@ -187,6 +247,10 @@ test('a fresh walk, which reads styles up front, fits a mail exactly as a walk r
     `${wideImage(720)}<center><table style="margin:0 auto" cellpadding="0"><tr><td style="font-size:9px; white-space:nowrap">${'tiny type in a centred table '.repeat(8)}</td></tr></table></center>` +
       '<div style="float:left; padding:4%"><h3>Side <span>note</span></h3><ol><li style="margin:4px">one</li><li>two</li></ol></div>' +
       '<dl><dt>term</dt><dd>meaning <font size="5">big</font></dd></dl>',
+    // A box that shrinks to its content grows with the text scaled before it, and so do the
+    // percent margins inside it that give the table below its room.
+    `${wideImage(720)}<div style="float:left"><p style="font-size:16px; white-space:nowrap">a short line set in a float</p>` +
+      '<div style="margin:0 10%"><table cellspacing="0" cellpadding="0"><tr><td>cell</td></tr></table></div></div>',
   );
   // A recorded size anywhere (here an empty one, which restores nothing) makes the walk read live.
   const live = '<span id="live" original_font_attr=""></span>';

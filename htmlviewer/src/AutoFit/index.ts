@@ -10,7 +10,19 @@ import {
   getMarginSize,
   trim,
 } from './fontSize';
-import { applyNumberPattern, checkMagicNumber } from './numbers';
+import {
+  ORIGINAL_BOTTOM_ATTR,
+  ORIGINAL_FONT_ATTR,
+  ORIGINAL_FONT_SIZE_ATTR,
+  ORIGINAL_HEIGHT_ATTR,
+  ORIGINAL_LEFT_ATTR,
+  ORIGINAL_LINE_HEIGHT_ATTR,
+  ORIGINAL_RIGHT_ATTR,
+  ORIGINAL_TOP_ATTR,
+  ORIGINAL_WIDTH_ATTR,
+  SET_WIDTH_ATTR,
+} from './attributes';
+import { applyNumberPattern, checkMagicNumber, magicNumber, roundUnit } from './numbers';
 import { onReLoad, onResize } from './refit';
 import { state, type AutoFitState } from './state';
 import { adjustFontStyle, adjustFontStyleForRotation, adjustStyle } from './styleScaling';
@@ -40,8 +52,24 @@ const operations = {
   setZoom,
 };
 
+/** The marker constants and the names of the recording attributes, as the module's fixed values. */
+const constants = {
+  magicNumber,
+  roundUnit,
+  ORIGINAL_FONT_ATTR,
+  ORIGINAL_FONT_SIZE_ATTR,
+  ORIGINAL_LINE_HEIGHT_ATTR,
+  ORIGINAL_HEIGHT_ATTR,
+  ORIGINAL_TOP_ATTR,
+  ORIGINAL_RIGHT_ATTR,
+  ORIGINAL_BOTTOM_ATTR,
+  ORIGINAL_LEFT_ATTR,
+  ORIGINAL_WIDTH_ATTR,
+  SET_WIDTH_ATTR,
+} as const;
+
 /** The named object `AutoFit`: its operations, and its state fields read and written in place. */
-export type AutoFitObject = typeof operations & AutoFitState;
+export type AutoFitObject = typeof operations & typeof constants & AutoFitState;
 
 declare global {
   interface Window {
@@ -50,7 +78,7 @@ declare global {
 }
 
 function buildAutoFit(): AutoFitObject {
-  const autoFit = { ...operations } as AutoFitObject;
+  const autoFit = { ...operations, ...constants } as AutoFitObject;
   // The state stays one object; the named object exposes its fields so that the unfitted view can
   // set the base viewport width and font scale that the re-fits then report.
   for (const key of Object.keys(state) as Array<keyof AutoFitState>) {

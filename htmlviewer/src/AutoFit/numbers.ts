@@ -4,7 +4,7 @@ import { log } from './page';
 /** The marker every size written by auto-fit carries in its third to fifth decimal places. */
 export const magicNumber = 0.00104;
 /** Decimal places kept before the marker is added. */
-const roundUnit = 2;
+export const roundUnit = 2;
 
 const TWO = BigInt(2);
 

@@ -1,13 +1,17 @@
 // One batched reading of the resolved styles a fresh walk needs, so that the walk itself only writes.
 import { ORIGINAL_FONT_ATTR } from './attributes';
 import { getElementStyle, getMarginSize } from './fontSize';
+import { isTableNode } from './tables';
 
 /** What the walk reads of an element's resolved style. */
 interface ReadStyle {
   /** Resolved font size text. */
   fontSize: string;
-  /** Left and right margins and paddings in px, each cut to its integer part. */
-  horizontalBox: number;
+  /**
+   * Left and right margins and paddings in px, each cut to its integer part; none when one of them
+   * is auto, a percentage or a calculation, whose px value follows the layout of the moment.
+   */
+  horizontalBox: number | null;
 }
 
 /**
@@ -31,16 +35,55 @@ function horizontalBoxOf(style: CSSStyleDeclaration): number {
   return sum;
 }
 
+const BOX_SIDES = ['margin-left', 'margin-right', 'padding-left', 'padding-right'];
+
 /**
- * Runs a walk over `root` with every element's resolved font size and horizontal box read up
- * front, in one style and layout update. This gives the walk the very values it would read one
- * by one, as long as the content carries no recorded sizes: a fresh walk reads each element
- * before it or any ancestor is written, the writes it makes before a read only restore recorded
- * values (the table roll-back), and an element's resolved font size and margins do not depend on
- * the styles of its siblings or descendants. The one exception is an auto or percent margin inside
- * a box that shrinks to its content (a float): it is read as the mail laid it out before any text
- * was scaled, where a one-by-one reading would see the scaled siblings. Content that carries
- * recording attributes (a second pass) is read live.
+ * True when the element's horizontal margins and paddings all compute to fixed px lengths (px,
+ * pt, em and the like), whose values follow from font sizes alone. Auto and percent margins
+ * follow the layout instead: inside a box that shrinks to its content (a float, a table cell)
+ * they grow with the text scaled before them, so they must be read when the walk gets there.
+ */
+function hasFixedBox(element: Element): boolean {
+  // Without the typed style values the box is read when the walk gets there.
+  if (typeof element.computedStyleMap !== 'function' || typeof CSSUnitValue !== 'function') {
+    return false;
+  }
+  const computed = element.computedStyleMap();
+  return BOX_SIDES.every((side) => {
+    const value = computed.get(side);
+    return value instanceof CSSUnitValue && value.unit === 'px';
+  });
+}
+
+/**
+ * Reads the fixed boxes of the elements whose box the walk measures. It does not go into fit
+ * tables and skipped blocks, whose insides the walk never measures: the typed style values cost
+ * about as much again as the resolved ones.
+ */
+function readFixedBoxes(nodes: HTMLCollection, styles: Map<Element, ReadStyle>): void {
+  for (const element of Array.from(nodes)) {
+    const entry = styles.get(element);
+    if (entry && hasFixedBox(element))
+      entry.horizontalBox = horizontalBoxOf(getElementStyle(element));
+    if (isTableNode(element)) continue;
+    const inline = (element as Partial<ElementCSSInlineStyle>).style;
+    const skipped =
+      !!inline &&
+      !inline.getPropertyValue('-webkit-text-size-adjust') &&
+      (!!inline.width || element.nodeName === 'STYLE');
+    if (!skipped) readFixedBoxes(element.children, styles);
+  }
+}
+
+/**
+ * Runs a walk over `root` with every element's resolved font size, and its horizontal box where
+ * that is made of fixed lengths, read up front in one style and layout update. This gives the
+ * walk the very values it would read one by one, as long as the content carries no recorded
+ * sizes: a fresh walk reads each element before it or any ancestor is written, the writes it
+ * makes before a read only restore recorded values (the table roll-back), and an element's
+ * resolved font size and fixed margins and paddings do not depend on the styles of its siblings
+ * or descendants. Boxes with auto or percent sides are read live. Content that carries recording
+ * attributes (a second pass) is read live throughout.
  */
 export function withReadStyles(root: Element, run: () => void): void {
   if (root.hasAttribute(ORIGINAL_FONT_ATTR) || root.querySelector(`[${ORIGINAL_FONT_ATTR}]`)) {
@@ -49,9 +92,9 @@ export function withReadStyles(root: Element, run: () => void): void {
   }
   const styles = new Map<Element, ReadStyle>();
   for (const element of [root, ...Array.from(root.getElementsByTagName('*'))]) {
-    const style = getElementStyle(element);
-    styles.set(element, { fontSize: style.fontSize, horizontalBox: horizontalBoxOf(style) });
+    styles.set(element, { fontSize: getElementStyle(element).fontSize, horizontalBox: null });
   }
+  readFixedBoxes(root.children, styles);
   pass.styles = styles;
   try {
     run();

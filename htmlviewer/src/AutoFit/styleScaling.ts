@@ -191,9 +191,12 @@ function scaleListMargins(element: StyledElement, scale: number): void {
   };
   for (const [side, attribute] of SIDES.slice(0, 3)) {
     const value = read(side);
-    if (value !== 0 && !Number.isNaN(value)) {
+    if (value !== 0) {
       element.setAttribute(attribute, style.getPropertyValue(`margin-${side}`));
-      style.setProperty(`margin-${side}`, numberText(applyNumberPattern(value * scale)) + 'px');
+      // A margin that does not read as a number (auto) is recorded but stays as it was.
+      if (!Number.isNaN(value)) {
+        style.setProperty(`margin-${side}`, numberText(applyNumberPattern(value * scale)) + 'px');
+      }
     }
   }
   const leftText = style.marginLeft;

@@ -38,7 +38,8 @@ export function checkNodeTree2(
   parentHeadingTag: string | null | undefined,
 ): void {
   for (const element of styledElements(nodes)) {
-    // A fresh pass takes this from the readings made before the walk; a later pass reads it now.
+    // A fresh pass takes a box of fixed lengths from the readings made before the walk; an auto or
+    // percent box, and any box on a later pass, is read now.
     const box = readHorizontalBox(element);
     if (isTableNode(element)) {
       fitTable(element, box, parentFontSize, parentWidth, parentFontScale, parentHeadingTag);
