@@ -125,3 +125,18 @@ test('a mailto button is followed, not refused', async ({ composer, page }) => {
   await expect.poll(() => requested).toEqual(['mailto:poll@example.com?subject=vote']);
   expect(messages).toEqual([]);
 });
+
+test('a tap on the text inside a button follows the address of the button', async ({
+  composer,
+  page,
+}) => {
+  const requested = await pollServer(page);
+  await composer.open();
+  await composer.setBody(
+    `<div class="button02" mail-action-data="{'url':'https://poll.test/inner'}"><span id="label">Vote</span></div>`,
+  );
+  await composer.call('addPollButtonClickListener');
+  await page.locator('#label').click();
+  await page.waitForURL('https://poll.test/inner');
+  expect(requested).toEqual(['https://poll.test/inner']);
+});

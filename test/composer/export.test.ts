@@ -325,6 +325,35 @@ test('when the selected image is gone from the body, its anchors and delete hand
   expect(await composer.call('getBodyHTML')).toEqual({ bodyHTML: expected });
 });
 
+test('a selected image is found and cleaned whatever characters its id holds', async ({
+  composer,
+  page,
+}) => {
+  await offline(page);
+  await composer.open();
+  for (const id of ['a.b:c', 'say "hi" [1]', '#x > y']) {
+    await composer.setBody(
+      '<p>x<img name="pic" src="content://media/1" style="width: 50px; border-style: solid; border-width: 1px; border-color: #2e86c1; z-index: -1;"></p>',
+    );
+    await page.evaluate((i) => {
+      const img = document.images[0];
+      img.setAttribute('id', i);
+      const state = (window as unknown as { ImageController: Record<string, unknown> })
+        .ImageController;
+      state.isImageSelected = true;
+      state.curSelectedImage = img;
+    }, id);
+    const contents = await composer.call<MailContents>('getMailContents');
+    const style = await page.evaluate((html) => {
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      return box.querySelector('img')!.getAttribute('style');
+    }, contents.bodyHTML);
+    expect(style, id).toBe('width: 50px; z-index: -1;');
+    expect(contents.webSubPartList).toEqual([{ cid: 'cid:pic', contentUri: 'content://media/1' }]);
+  }
+});
+
 test('trim removes white space at both ends and every line break inside', async ({ composer }) => {
   const rows: Array<[string, string, string]> = [
     ['a line feed inside vanishes, the spaces around it stay', ' \r\n a \n b \n', 'a  b'],

@@ -76,6 +76,27 @@ const typedRows: { typed: string; links: { href: string; text: string }[]; line:
     links: [],
     line: 'nothing to link here: example, x.y',
   },
+  {
+    typed: '«www.a.com» “http://b.org/c”',
+    links: [
+      { href: 'http://www.a.com', text: 'www.a.com' },
+      { href: 'http://b.org/c', text: 'http://b.org/c' },
+    ],
+    line: '«www.a.com» “http://b.org/c”',
+  },
+  {
+    typed: '(www.a.com/b). Mail me@ex.com.',
+    links: [
+      { href: 'http://www.a.com/b', text: 'www.a.com/b' },
+      { href: 'mailto:me@ex.com', text: 'me@ex.com' },
+    ],
+    line: '(www.a.com/b). Mail me@ex.com.',
+  },
+  {
+    typed: 'a domain without a path, example.com, and user@host are no addresses',
+    links: [],
+    line: 'a domain without a path, example.com, and user@host are no addresses',
+  },
   // No ending the pattern accepts: the search gives up at once instead of trying every split.
   { typed: `http://${'!'.repeat(40)}`, links: [], line: `http://${'!'.repeat(40)}` },
 ];
@@ -436,5 +457,49 @@ test('addLinks links only text below its subtree, and only a link between a text
       { markup: body, frag: row.frag, root: row.root },
     );
     expect({ ...row, html }).toEqual(row);
+  }
+});
+
+test('a new link carries its href alone', async ({ composer, page }) => {
+  await composer.open();
+  await composer.setBody('<p>see www.a.com, me@ex.com and <b>https://b.org/x</b></p>');
+  await page.evaluate(() =>
+    (window as unknown as { addLinks(f: Node, r: Node): void }).addLinks(
+      document.body,
+      document.body,
+    ),
+  );
+  const attributes = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('a'), (a) => a.getAttributeNames()),
+  );
+  expect(attributes).toEqual([['href'], ['href'], ['href']]);
+});
+
+test('Enter over selected text in a line with an address replaces the selection with the break', async ({
+  composer,
+  page,
+}) => {
+  // [anchor, focus] offsets in "go www.a.com now please"; the second row is selected backwards.
+  const rows: Array<{ anchor: number; focus: number; lines: string[]; links: number }> = [
+    { anchor: 15, focus: 19, lines: ['go www.a.com no', 'ease'], links: 1 },
+    { anchor: 19, focus: 15, lines: ['go www.a.com no', 'ease'], links: 1 },
+    { anchor: 3, focus: 12, lines: ['go ', ' now please'], links: 0 },
+  ];
+  await composer.open();
+  for (const row of rows) {
+    await composer.setBody('<p>go www.a.com now please</p>');
+    await page.evaluate(
+      ([a, f]) => {
+        const t = document.querySelector('p')!.firstChild!;
+        getSelection()!.setBaseAndExtent(t, a, t, f);
+      },
+      [row.anchor, row.focus] as const,
+    );
+    await page.keyboard.press('Enter');
+    const lines = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('p'), (p) => p.textContent!.replace(/\u00a0/g, ' ')),
+    );
+    expect(lines, `${row.anchor}-${row.focus}`).toEqual(row.lines);
+    expect(await links(page)).toHaveLength(row.links);
   }
 });

@@ -72,18 +72,57 @@ export function addUrlLinks(): void {
   host().jsCursorPositionChangedBySIP(JSON.stringify(getSelectionInfo() ?? null));
 }
 
-/** A collapsed caret in a text node, as it was before the conversion. */
-interface TextCaret {
-  node: Text;
+/**
+ * One end of the selection (its anchor or its focus) as it was before the conversion, with a live
+ * range that follows it where the conversion does not rewrite its text node, and the place of the
+ * same character once its text node has been rewritten.
+ */
+interface SelectionBound {
+  node: Node;
   offset: number;
+  live: Range;
+  target: Range | null;
 }
 
-function textCaret(): TextCaret | null {
+function selectionBounds(): SelectionBound[] {
   const selection = window.getSelection();
-  if (!selection || selection.rangeCount === 0) return null;
-  const range = selection.getRangeAt(0);
-  if (!range.collapsed || range.startContainer.nodeType !== Node.TEXT_NODE) return null;
-  return { node: range.startContainer as Text, offset: range.startOffset };
+  if (!selection || selection.rangeCount === 0) return [];
+  const ends: Array<[Node | null, number]> = [
+    [selection.anchorNode, selection.anchorOffset],
+    [selection.focusNode, selection.focusOffset],
+  ];
+  const bounds: SelectionBound[] = [];
+  for (const [node, offset] of ends) {
+    if (!node) return [];
+    bounds.push({ node, offset, live: rangeAt(node, offset), target: null });
+  }
+  return bounds;
+}
+
+/** A piece of a rewritten text node: a text node or a link's label, from an offset of its text. */
+interface Piece {
+  node: Node;
+  from: number;
+  link: boolean;
+}
+
+/**
+ * Where a character offset of a rewritten text node lies among its pieces: at a link's edges the
+ * place is outside the link, so typing and the line break of the Enter do not extend it.
+ */
+function locate(pieces: Piece[], offset: number): Range | null {
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    const to = i + 1 < pieces.length ? pieces[i + 1].from : Infinity;
+    if (!piece.link && offset >= piece.from && offset <= to) {
+      return rangeAt(piece.node, offset - piece.from);
+    }
+    if (piece.link && offset === piece.from) return rangeBefore(piece.node.parentNode!);
+    if (piece.link && offset > piece.from && offset < to) {
+      return rangeAt(piece.node, offset - piece.from);
+    }
+  }
+  return null;
 }
 
 /**
@@ -94,16 +133,15 @@ function textCaret(): TextCaret | null {
  *
  * The text before each address and the link go in before the text node, which keeps the text
  * after the last address. Rewriting a node's text moves a caret inside it to the node's start, so
- * the caret is put back at the same character afterwards: the line break of the Enter then goes in
- * where the user pressed it, also in the middle of a line. Text nodes without an address are not
- * touched: moving their text into new nodes would change nothing the user sees, yet would double
- * the text nodes below the caret on every Enter that links something (a reply typed above a
- * quoted mail).
+ * both ends of the selection are put back at the same characters afterwards: the line break of
+ * the Enter then goes in where the user pressed it, also in the middle of a line, and replaces
+ * the text the user had selected. Text nodes without an address are not touched: moving their
+ * text into new nodes would change nothing the user sees, yet would double the text nodes below
+ * the caret on every Enter that links something (a reply typed above a quoted mail).
  */
 export function addLinks(frag: Node, root: Node): void {
   const engine = getEngine();
-  const caret = textCaret();
-  let caretTarget: Range | null = null;
+  const bounds = selectionBounds();
   const walker = new TreeWalker(
     frag,
     SHOW_TEXT,
@@ -115,7 +153,7 @@ export function addLinks(frag: Node, root: Node): void {
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     const parent = node.parentNode;
     if (!parent) continue;
-    const caretOffset = caret && caret.node === node ? caret.offset : -1;
+    const pieces: Piece[] = [];
     let text = node.data;
     // Offset, in the node's original text, of the text still being searched.
     let consumed = 0;
@@ -126,29 +164,32 @@ export function addLinks(frag: Node, root: Node): void {
       if (match.index > 0) {
         const before = document.createTextNode(text.slice(0, match.index));
         parent.insertBefore(before, node);
-        if (!caretTarget && caretOffset >= consumed && caretOffset <= start) {
-          caretTarget = rangeAt(before, caretOffset - consumed);
-        }
+        pieces.push({ node: before, from: consumed, link: false });
       }
       const label = document.createTextNode(match[0]);
       const link = engine.createElement('A', { href: linkAddress(match) }, [label]);
       parent.insertBefore(link, node);
-      if (!caretTarget && caretOffset >= start && caretOffset < end) {
-        caretTarget =
-          caretOffset === start ? rangeBefore(link) : rangeAt(label, caretOffset - start);
-      }
+      pieces.push({ node: label, from: start, link: true });
       consumed = end;
       text = text.slice(match.index + match[0].length);
       node.data = text;
     }
-    if (consumed > 0 && !caretTarget && caretOffset >= consumed) {
-      caretTarget = rangeAt(node, caretOffset - consumed);
+    if (consumed === 0) continue;
+    pieces.push({ node, from: consumed, link: false });
+    for (const bound of bounds) {
+      if (bound.node === node) bound.target = locate(pieces, bound.offset);
     }
   }
-  if (caretTarget) {
-    const selection = window.getSelection();
-    selection?.removeAllRanges();
-    selection?.addRange(caretTarget);
+  if (bounds.some((bound) => bound.target)) {
+    const [anchor, focus] = bounds.map((bound) => bound.target ?? bound.live);
+    window
+      .getSelection()
+      ?.setBaseAndExtent(
+        anchor.startContainer,
+        anchor.startOffset,
+        focus.startContainer,
+        focus.startOffset,
+      );
   }
 }
 
