@@ -152,6 +152,30 @@ test.describe('selection record', () => {
     expect(await composer.bodyHtml()).not.toContain('\u200B');
   });
 
+  for (const operation of ['getSelectionInfo', 'getCaretRect', 'requestCurrentCursorRect']) {
+    test(`${operation} on an empty line keeps the style chosen for the text typed next`, async ({
+      composer,
+      page,
+      input,
+    }) => {
+      await composer.open();
+      const styles: Array<[string, unknown, string]> = [
+        ['bold', undefined, '<b>q</b>'],
+        ['FontSize', 5, '<font size="5">q</font>'],
+        ['foreColor', '#ff0000', '<font color="#ff0000">q</font>'],
+      ];
+      for (const [name, value, typed] of styles) {
+        await composer.setBody('<p>one</p><p id="e"><br></p>');
+        await page.evaluate(() => document.body.focus());
+        await setSelection(page, { sel: '#e', offset: 0 });
+        await composer.call('command', name, value);
+        await composer.call(operation);
+        await input.insertText('q');
+        await expect.poll(() => page.locator('#e').innerHTML(), name).toBe(typed);
+      }
+    });
+  }
+
   test('when the first probe shows no box, a second probe measures the caret and neither stays', async ({
     composer,
     page,

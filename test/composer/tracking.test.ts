@@ -639,6 +639,34 @@ test.describe('body children', () => {
     });
   }
 
+  for (const { line, size, pt } of [
+    { line: '<div id="above">plain line</div>', size: '2', pt: 10 },
+    { line: '<div id="above"><font size="5">big</font> then plain</div>', size: '5', pt: 18 },
+  ]) {
+    test(`a new line after ${line} keeps HTML size ${size} when the user pauses before typing, and the toolbar shows ${pt} pt`, async ({
+      page,
+      composer,
+      host,
+      input,
+    }) => {
+      await openAt(page, composer, host, line, { selector: '#above', offset: 'end' });
+      await untilSelectionChange(page, () => page.keyboard.press('Enter'));
+      const entered = await now(page);
+      // The carry-over at 0 ms, then the input and the delayed toolbar refreshes at 200 ms; the
+      // delayed one measures the caret of the empty line with a probe.
+      await page.clock.runFor(500);
+      const sizes = (await reports(host))
+        .filter((c) => c.name === 'jsRichTextStateUpdateFinished' && c.t > entered)
+        .map((c) => c.args[1]);
+      expect(sizes.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(sizes)).toEqual(new Set([pt]));
+      await typeChar(page, input, 'x');
+      expect(await page.evaluate(() => document.body.lastElementChild!.innerHTML)).toBe(
+        `<font size="${size}">x</font>`,
+      );
+    });
+  }
+
   test('the walk ends at the new line: the children after it keep no direction until a later change of their number', async ({
     page,
     composer,

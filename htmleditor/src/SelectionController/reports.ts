@@ -173,14 +173,55 @@ function discardProbe(probe: HTMLSpanElement): void {
   if (probe.parentNode) probe.remove();
 }
 
+/** Editing commands whose value, at a caret, is the style of the text typed next. */
+const TYPING_STYLE_VALUES = ['fontSize', 'fontName', 'foreColor', 'backColor'];
+/** Editing commands whose on/off state, at a caret, applies to the text typed next. */
+const TYPING_STYLE_STATES = ['bold', 'italic', 'underline', 'strikeThrough'];
+
+interface TypingStyle {
+  values: string[];
+  states: boolean[];
+}
+
+function readTypingStyle(): TypingStyle {
+  return {
+    values: TYPING_STYLE_VALUES.map((c) => document.queryCommandValue(c)),
+    states: TYPING_STYLE_STATES.map((c) => document.queryCommandState(c)),
+  };
+}
+
 /**
- * Measures a caret that has no client rectangle of its own with a probe at the caret. The
- * measured probe is deleted through the selection's range, so the caret ends where the probe
- * was. With `allowSecondProbe`, a first probe that gives no rectangle, or a range that did not
- * grow around the probe, is followed by a second probe at the range's start. A probe that is not
- * measured is removed too: the body never keeps one.
+ * Chromium forgets the style chosen for the next typed text at a caret (the font size that a new
+ * line carries over, or bold switched on in an empty line) as soon as the nodes around the caret
+ * change, which the probe does; this sets again what the probe made the web view forget.
+ */
+function restoreTypingStyle(before: TypingStyle): void {
+  const now = readTypingStyle();
+  TYPING_STYLE_VALUES.forEach((c, i) => {
+    if (before.values[i] !== '' && now.values[i] !== before.values[i]) {
+      document.execCommand(c, false, before.values[i]);
+    }
+  });
+  TYPING_STYLE_STATES.forEach((c, i) => {
+    if (now.states[i] !== before.states[i]) document.execCommand(c);
+  });
+}
+
+/**
+ * Measures a caret that has no client rectangle of its own with a probe at the caret, keeping the
+ * style of the text typed next. The measured probe is deleted through the selection's range, so
+ * the caret ends where the probe was. With `allowSecondProbe`, a first probe that gives no
+ * rectangle, or a range that did not grow around the probe, is followed by a second probe at the
+ * range's start. A probe that is not measured is removed too: the body never keeps one.
  */
 function measureWithProbe(range: Range, allowSecondProbe: boolean): Rect | null {
+  const style = readTypingStyle();
+  const rect = probeCaret(range, allowSecondProbe);
+  restoreTypingStyle(style);
+  return rect;
+}
+
+function probeCaret(range: Range, allowSecondProbe: boolean): Rect | null {
   const probe = insertProbe(range);
   if (!probe) return null;
   const rects = probe.getClientRects();
