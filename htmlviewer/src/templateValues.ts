@@ -41,17 +41,77 @@ export interface TemplateValues {
 }
 
 declare global {
-  // The template declares these with `var`, so they are properties of the page's global object.
+  // A template that declares these with `var` also makes them properties of the global object.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends Partial<TemplateValues> {}
 }
 
+// The template's values as the page's scripts see them by name. A template may declare them with
+// `var`, `let` or `const`; only `var` puts them on `window`, so they are read by name.
+declare const DOC_BASE_URI: TemplateValues['DOC_BASE_URI'];
+declare const CONVERSATION_BASE_URI: TemplateValues['CONVERSATION_BASE_URI'];
+declare const WIDE_VIEWPORT_WIDTH: TemplateValues['WIDE_VIEWPORT_WIDTH'];
+declare const WEBVIEW_WIDTH: TemplateValues['WEBVIEW_WIDTH'];
+declare const CHANGE_FONT_SIZE_BY_PAGE: TemplateValues['CHANGE_FONT_SIZE_BY_PAGE'];
+declare const IS_AUTOFIT: TemplateValues['IS_AUTOFIT'];
+declare const IS_RELOAD: TemplateValues['IS_RELOAD'];
+declare const BASE_FONT_SIZE: TemplateValues['BASE_FONT_SIZE'];
+declare let CONTENT_WIDTH: TemplateValues['CONTENT_WIDTH'];
+declare const ENABLE_CONTENT_READY: TemplateValues['ENABLE_CONTENT_READY'];
+declare const NORMALIZE_MESSAGE_WIDTHS: TemplateValues['NORMALIZE_MESSAGE_WIDTHS'];
+declare const ENABLE_MUNGE_TABLES: TemplateValues['ENABLE_MUNGE_TABLES'];
+declare const ENABLE_MUNGE_IMAGES: TemplateValues['ENABLE_MUNGE_IMAGES'];
+declare const TRANSFORM_MINIMUM_EFFECTIVE_RATIO: TemplateValues['TRANSFORM_MINIMUM_EFFECTIVE_RATIO'];
+declare const DEBUG_DISPLAY_TRANSFORMS: TemplateValues['DEBUG_DISPLAY_TRANSFORMS'];
+declare const MSG_HIDE_ELIDED: TemplateValues['MSG_HIDE_ELIDED'];
+declare const MSG_SHOW_ELIDED: TemplateValues['MSG_SHOW_ELIDED'];
+declare const BLOCKED_SRC_ATTR: TemplateValues['BLOCKED_SRC_ATTR'];
+
+const byName: { [K in keyof TemplateValues]: () => TemplateValues[K] } = {
+  DOC_BASE_URI: () => DOC_BASE_URI,
+  CONVERSATION_BASE_URI: () => CONVERSATION_BASE_URI,
+  WIDE_VIEWPORT_WIDTH: () => WIDE_VIEWPORT_WIDTH,
+  WEBVIEW_WIDTH: () => WEBVIEW_WIDTH,
+  CHANGE_FONT_SIZE_BY_PAGE: () => CHANGE_FONT_SIZE_BY_PAGE,
+  IS_AUTOFIT: () => IS_AUTOFIT,
+  IS_RELOAD: () => IS_RELOAD,
+  BASE_FONT_SIZE: () => BASE_FONT_SIZE,
+  CONTENT_WIDTH: () => CONTENT_WIDTH,
+  ENABLE_CONTENT_READY: () => ENABLE_CONTENT_READY,
+  NORMALIZE_MESSAGE_WIDTHS: () => NORMALIZE_MESSAGE_WIDTHS,
+  ENABLE_MUNGE_TABLES: () => ENABLE_MUNGE_TABLES,
+  ENABLE_MUNGE_IMAGES: () => ENABLE_MUNGE_IMAGES,
+  TRANSFORM_MINIMUM_EFFECTIVE_RATIO: () => TRANSFORM_MINIMUM_EFFECTIVE_RATIO,
+  DEBUG_DISPLAY_TRANSFORMS: () => DEBUG_DISPLAY_TRANSFORMS,
+  MSG_HIDE_ELIDED: () => MSG_HIDE_ELIDED,
+  MSG_SHOW_ELIDED: () => MSG_SHOW_ELIDED,
+  BLOCKED_SRC_ATTR: () => BLOCKED_SRC_ATTR,
+};
+
 /**
- * Reads a template value at call time. A template that leaves a value out gives `undefined`
- * instead of a reference error, so a module can fall back without throwing to the host.
+ * Reads a template value at call time, declared with `var`, `let` or `const`. A template that
+ * leaves a value out gives `undefined` instead of a reference error, so a module can fall back
+ * without throwing to the host.
  */
 export function templateValue<K extends keyof TemplateValues>(
   name: K,
 ): TemplateValues[K] | undefined {
-  return (window as Partial<TemplateValues>)[name];
+  try {
+    return byName[name]();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes the content width back into the template value `CONTENT_WIDTH`, the one value the viewer
+ * writes. The template's own binding is assigned where it has one (`var` or `let`); a template that
+ * declared it constant or left it out gets it on the page's global object instead.
+ */
+export function writeContentWidth(widthText: string): void {
+  try {
+    CONTENT_WIDTH = widthText;
+  } catch {
+    (window as { CONTENT_WIDTH?: number | string }).CONTENT_WIDTH = widthText;
+  }
 }

@@ -89,13 +89,33 @@ const SANITIZE: Config = {
   ],
 };
 
+/**
+ * Ids of the template's own elements. A mail element with one of them that comes before the
+ * template's element is the one the viewer finds: a hidden "initial-load-signal" would swallow the
+ * content-ready signal, a "conversation-footer" would take the spacer's rescaling.
+ */
+const TEMPLATE_IDS = new Set([
+  'MessageWebViewDiv',
+  'MessageViewBody',
+  'meta-viewport',
+  'mail-message-header',
+  'conversation-footer',
+  'conversation-header',
+  'initial-load-signal',
+  'mobile_harbor_style',
+]);
+
 let hooked = false;
 
-/** Of data: addresses, only inline images (data:image/...) are kept. */
+/** Of data: addresses, only inline images (data:image/...) are kept; template ids are dropped. */
 function installHooks(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'id' && TEMPLATE_IDS.has(data.attrValue)) {
+      data.keepAttr = false;
+      return;
+    }
     const value = data.attrValue.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
     if (value.startsWith('data:') && !value.startsWith('data:image/')) data.keepAttr = false;
   });

@@ -1,5 +1,5 @@
 // What auto-fit reaches on the page at call time: the controller's log, the template's values and elements.
-import { templateValue } from '../templateValues';
+import { templateValue, writeContentWidth } from '../templateValues';
 
 interface DebugSwitches {
   isDebug?: unknown;
@@ -55,7 +55,7 @@ export function webViewWidth(): number {
 
 /** Writes the content width back into the template value `CONTENT_WIDTH`. */
 export function setContentWidth(widthText: string): void {
-  (window as { CONTENT_WIDTH?: number | string }).CONTENT_WIDTH = widthText;
+  writeContentWidth(widthText);
 }
 
 /** The template's body element "MessageViewBody" (B) and content block "MessageWebViewDiv" (D). */
