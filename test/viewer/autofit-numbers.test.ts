@@ -19,12 +19,20 @@ const rows: Row[] = [
   ['getFontSize', 'px', 0],
   ['getMarginSize', '10pt', 13.3],
   ['getMarginSize', '12px', 12],
+  ['getMarginSize', '10.7px', 10.7],
   ['getMarginSize', '2cm', 2],
   ['getMarginSize', '1in', 1],
   ['getMarginSize', 'auto', ''],
   // em is no margin unit.
   ['getMarginSize', '1.5em', ''],
+  ['getFontSizeCSS', 'xx-small', 7.5],
+  ['getFontSizeCSS', 'x-small', 9.75],
+  ['getFontSizeCSS', 'small', 12],
   ['getFontSizeCSS', 'medium', 13.5],
+  ['getFontSizeCSS', 'large', 18],
+  ['getFontSizeCSS', 'x-large', 24],
+  ['getFontSizeCSS', 'xx-large', 36],
+  ['getFontSizeCSS', ' small', -1],
   ['getFontSizeCSS', '-webkit-xxx-large', 36],
   ['getFontSizeCSS', 'Medium', -1],
   ['getFontSizeCSS', '12px', -1],
@@ -48,6 +56,11 @@ const rows: Row[] = [
   // 1.005 is really 1.00499999999999989...: it rounds down.
   ['applyNumberPattern', 1.005, 1.00104],
   ['applyNumberPattern', 2.675, 2.67104],
+  // Each of these is stored just below (1.115, 0.015) or above (8.345, 16.8075) its tie.
+  ['applyNumberPattern', 1.115, 1.11104],
+  ['applyNumberPattern', 0.015, 0.01104],
+  ['applyNumberPattern', 8.345, 8.35104],
+  ['applyNumberPattern', 16.8075, 16.81104],
   // An exact tie goes to the larger candidate; the marker is added in double precision.
   ['applyNumberPattern', 0.125, 0.13104000000000002],
   ['applyNumberPattern', -10.125, -10.11896],
@@ -58,6 +71,10 @@ const rows: Row[] = [
   ['checkMagicNumber', 14.50204, 0],
   ['checkMagicNumber', 13.201039999999999, 1],
   ['checkMagicNumber', -24.00104, 0],
+  // The five-place rounding looks at the double too: 12.001035 is stored just below its tie.
+  ['checkMagicNumber', 12.001035, 0],
+  ['checkMagicNumber', 9.001035, 0],
+  ['checkMagicNumber', 12.0010351, 1],
   // A marked size after a trip through pixels with all its digits: 11.21104 pt is 14.948053 px.
   ['checkMagicNumber', 14.948053 * 0.75, 1],
 ];

@@ -68,6 +68,11 @@ export function fitTable(
   parentHeadingTag: string | null | undefined,
 ): void {
   const element = table as StyledElement & HTMLElement;
+  // A table fitted by an earlier pass is measured at the width recorded before that pass: measured
+  // at its fitted width it would always seem to fit, and its text would never follow a new scale
+  // or font setting. A table that keeps its text gets its fitted width back before it is recorded.
+  const fittedWidth = element.style.width;
+  restoreInline(element, ORIGINAL_WIDTH_ATTR, 'width');
   const tableW = tableWidth(element);
   const inner = parentWidth - box;
   let scale =
@@ -76,7 +81,6 @@ export function fitTable(
       : Math.min(state.fontScale, inner / tableW);
   const innerPx = numberText(inner) + 'px';
   if (scale > TABLE_SCALE_THRESHOLD) {
-    restoreInline(element, ORIGINAL_WIDTH_ATTR, 'width');
     const scaleTable = (s: number) => {
       if (element.firstElementChild) {
         restoreFontSize(element);
@@ -96,6 +100,7 @@ export function fitTable(
     if (state.STYLE_WIDTH_PERCENT) element.style.width = '100%';
     else if (element.style.width !== '100%') element.style.width = innerPx;
   } else {
+    element.style.width = fittedWidth;
     element.setAttribute(ORIGINAL_WIDTH_ATTR, element.style.width || NO_VALUE);
     if (state.STYLE_WIDTH_PERCENT) element.style.width = '100%';
     else if (element.style.width) {
