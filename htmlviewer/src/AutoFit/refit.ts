@@ -41,6 +41,20 @@ function measureBody(body: HTMLElement): { scrollWidth: number; margin: number; 
   };
 }
 
+/** The start lines of a re-fit: its name with the page's address, then what it measured. */
+function logStart(operation: string, body: HTMLElement, scrollWidth: number, margin: number): void {
+  log('AutoFit.' + operation + '(' + docBaseUri() + ')');
+  log(
+    'scrollWidth[' +
+      scrollWidth +
+      '] style.width[' +
+      body.style.width +
+      '] marginLeft[' +
+      margin +
+      ']',
+  );
+}
+
 /**
  * Re-fits after a reload when the body has grown wider than its fitted width (by more than 1 px
  * beyond its width and both margins). Answers true when it fitted again and sent `jsLoad`, false
@@ -56,16 +70,7 @@ export function onReLoad(
   const { body } = elements;
   const { scrollWidth, margin, width } = measureBody(body);
   if (!(scrollWidth - width - 2 * margin > 1)) return false;
-  log('AutoFit.onReLoad(' + docBaseUri() + ')');
-  log(
-    'scrollWidth[' +
-      scrollWidth +
-      '] style.width[' +
-      body.style.width +
-      '] marginLeft[' +
-      margin +
-      ']',
-  );
+  logStart('onReLoad', body, scrollWidth, margin);
   // The scroll width includes the left margin.
   refit(body, margin, width, scrollWidth - margin, loadCallback);
   log('AutoFit.onReLoad(' + docBaseUri() + ') - end');
@@ -85,16 +90,7 @@ export function onResize(
   if (!elements || !isFunction(loadCallback)) return true;
   const { body } = elements;
   const { scrollWidth, margin, width } = measureBody(body);
-  log('AutoFit.onResize(' + docBaseUri() + ')');
-  log(
-    'scrollWidth[' +
-      scrollWidth +
-      '] style.width[' +
-      body.style.width +
-      '] marginLeft[' +
-      margin +
-      ']',
-  );
+  logStart('onResize', body, scrollWidth, margin);
   refit(body, margin, width, scrollWidth, loadCallback);
   log('AutoFit.onResize(' + docBaseUri() + ') - end');
   return true;
