@@ -3,7 +3,8 @@
 import type { Browser } from 'playwright-core';
 import { largeNewsletter } from './newsletter';
 import { median, type BenchRow } from './support';
-import { aroundScript, insteadOfScript, scriptTag, timeOnce } from './viewerTiming';
+import { aroundScript, insteadOfScript, scriptTag } from '../test/support/scriptTiming';
+import { timeOnce } from './viewerTiming';
 
 const EXEC = scriptTag('exec');
 const LINE_HEIGHT = { IS_AUTOFIT: false };

@@ -7,19 +7,11 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/chromium';
 import { FakeHost, VIEWER_HOST } from '../test/support/fakeHost';
 import { readPage } from '../test/support/reading';
+import { aroundScript, scriptTag } from '../test/support/scriptTiming';
 import { openViewerPage } from '../test/support/viewerPage';
 
 const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webview-width 1440]
        [--wide-viewport 980] [--dpr 4] [--line-height] [--screenshot out.png]`;
-
-/** Marks placed around the auto-fit script, whose load pass runs while the script loads. */
-export function withLoadPassMarks(html: string): string {
-  return html.replace(
-    /(<script[^>]*src="[^"]*AutoFit\.js"[^>]*><\/script>)/,
-    '<script>window.__fitStart = performance.now();</script>$1' +
-      '<script>window.__fitEnd = performance.now();</script>',
-  );
-}
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({
@@ -76,7 +68,7 @@ async function main(): Promise<number> {
         IS_AUTOFIT: !values['line-height'],
         CHANGE_FONT_SIZE_BY_PAGE: true,
       },
-      { transform: withLoadPassMarks },
+      { transform: aroundScript(scriptTag('AutoFit')) },
     );
     await page.waitForLoadState('load');
     // Let the web view apply the declared viewport before measuring.
@@ -90,10 +82,8 @@ async function main(): Promise<number> {
     const sent = jsLoad[jsLoad.length - 1];
     const reading = await readPage(page, typeof sent?.minSize === 'number' ? sent.minSize : 0);
     const loadPassMs = await page.evaluate(() => {
-      const w = window as unknown as { __fitStart?: number; __fitEnd?: number };
-      return w.__fitStart !== undefined && w.__fitEnd !== undefined
-        ? w.__fitEnd - w.__fitStart
-        : null;
+      const w = window as unknown as { __t0?: number; __t1?: number };
+      return w.__t0 !== undefined && w.__t1 !== undefined ? w.__t1 - w.__t0 : null;
     });
     if (values.screenshot) await page.screenshot({ path: values.screenshot, fullPage: true });
     console.log(
