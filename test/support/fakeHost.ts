@@ -72,7 +72,7 @@ export const VIEWER_HOST = {
 type HostKind = typeof EDITOR_HOST;
 
 /** Runs in the page before any of its scripts: builds the recording host object. */
-function installRecordingHost(spec: {
+function installRecordingHost(setup: {
   objectName: string;
   answers: Record<string, unknown>;
   methods: string[];
@@ -80,24 +80,24 @@ function installRecordingHost(spec: {
 }): void {
   const w = window as unknown as Record<string, unknown>;
   const log: HostCall[] = [];
-  const answers: Record<string, unknown> = { ...spec.answers };
+  const answers: Record<string, unknown> = { ...setup.answers };
   const answerFns: Record<string, (...args: unknown[]) => unknown> = {};
-  for (const [name, source] of Object.entries(spec.answerSources)) {
+  for (const [name, source] of Object.entries(setup.answerSources)) {
     answerFns[name] = (0, eval)(`(${source})`) as (...args: unknown[]) => unknown;
   }
   const hostObject: Record<string, (...args: unknown[]) => unknown> = {};
   // The method names travel separately: the answers pass through JSON, which drops undefined ones.
-  for (const name of spec.methods) {
+  for (const name of setup.methods) {
     hostObject[name] = (...args: unknown[]) => {
       log.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) ?? [], t: Date.now() });
       const fn = answerFns[name];
       return fn ? fn(...args) : answers[name];
     };
   }
-  w[spec.objectName] = hostObject;
-  w[`__${spec.objectName}Log`] = log;
-  w[`__${spec.objectName}Answers`] = answers;
-  w[`__${spec.objectName}AnswerFns`] = answerFns;
+  w[setup.objectName] = hostObject;
+  w[`__${setup.objectName}Log`] = log;
+  w[`__${setup.objectName}Answers`] = answers;
+  w[`__${setup.objectName}AnswerFns`] = answerFns;
 }
 
 /**
