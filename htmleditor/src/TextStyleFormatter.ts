@@ -2,7 +2,7 @@
 // toolbar state report, the font-size mapping and the single-cell highlight of a grid table.
 import { host } from './host';
 import { setNeedToUpdateToolbarState } from './SelectionController/tracking';
-import { sanitizeHtml } from './ContentController/sanitize';
+import { isSafeLinkAddress, sanitizeHtml } from './ContentController/sanitize';
 
 /** HTML font sizes 1 to 7 (index + 1) and the point sizes the toolbar offers for them. */
 const SUPPORTED_POINT_SIZES = [8, 10, 12, 14, 18, 24, 36] as const;
@@ -71,13 +71,17 @@ export function getFontSizeFromSupportedFont(fontSize: unknown): number {
  * the toolbar so that the next selection change sends its new state at once. The host chooses
  * the command and its value; an unsupported one is ignored by the web view and nothing is
  * reported. Markup for "insertHTML" goes through the sanitizer first, because the web view runs
- * the handlers of the elements it inserts.
+ * the handlers of the elements it inserts; "createLink" to an address the sanitizer would drop
+ * from a link (javascript:, data: ...) does nothing.
  */
 export function command(name: string, value?: string | number): void {
   let commandValue = value === undefined ? undefined : String(value);
-  if (commandValue !== undefined && String(name).toLowerCase() === 'inserthtml') {
+  const commandName = String(name).toLowerCase();
+  if (commandValue !== undefined && commandName === 'inserthtml') {
     commandValue = sanitizeHtml(commandValue);
   }
+  // A link to a script address would run in the page on a tap once editing is off.
+  if (commandName === 'createlink' && !isSafeLinkAddress(commandValue)) return;
   document.execCommand(name, false, commandValue);
   setNeedToUpdateToolbarState();
 }

@@ -105,26 +105,86 @@ const TEMPLATE_IDS = new Set([
   'mobile_harbor_style',
 ]);
 
+/**
+ * Names the viewer modules publish on the page or look up there at call time. The page answers a
+ * name it has no value for with the mail element of that id (or name, for images, forms and
+ * embeds): a mail could stand in for a module the template leaves out (AutoFit outside auto-fit
+ * mode) and make the host's call to it throw.
+ */
+const PAGE_NAMES = new Set([
+  'Controller',
+  'Callback',
+  'Log',
+  'setDebug',
+  'saveInitialScale',
+  'getTwoTouchPointData',
+  'getBodyText',
+  'getBodyTextWithoutConfidential',
+  'AutoFit',
+  'LineHeight',
+  'setScaleValue',
+  'execAutoFit',
+  'OrgView',
+  'Selection',
+  'SelectionController',
+  'Translate',
+  'LargeAttach',
+  'LargeAttach2',
+  'up',
+  'measurePositions',
+  'setupContentReady',
+  'onContentReady',
+  'normalizeAllMessageWidths',
+  'normalizeElementWidths',
+  'MessageWebViewJSInterface',
+  ...Object.keys(DEFAULT_VALUES),
+]);
+
+/** Attributes that hold an address the web view may load or follow. */
+const ADDRESS_ATTRIBUTES = new Set([
+  'src',
+  'href',
+  'xlink:href',
+  'background',
+  'action',
+  'formaction',
+  'poster',
+]);
+
+/** Attributes whose address is an image's: the only ones where local files may be named. */
+const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster']);
+
 let hooked = false;
 
-/** Of data: addresses, only inline images (data:image/...) are kept; template ids are dropped. */
+/**
+ * Of data: addresses, only inline images (data:image/...) are kept; file: and content: addresses
+ * only as image sources, never as link targets; template ids and page names are dropped.
+ */
 function installHooks(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'id' && TEMPLATE_IDS.has(data.attrValue)) {
+    if (
+      (data.attrName === 'id' && TEMPLATE_IDS.has(data.attrValue)) ||
+      ((data.attrName === 'id' || data.attrName === 'name') && PAGE_NAMES.has(data.attrValue))
+    ) {
       data.keepAttr = false;
       return;
     }
+    if (!ADDRESS_ATTRIBUTES.has(data.attrName)) return;
     const value = data.attrValue.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
     if (value.startsWith('data:') && !value.startsWith('data:image/')) data.keepAttr = false;
+    if (/^(?:file|content):/.test(value) && !IMAGE_ATTRIBUTES.has(data.attrName)) {
+      data.keepAttr = false;
+    }
   });
 }
 
 /**
  * Makes a mail inert: no scripts, event handlers, script addresses, frames or plugins. Keeps what
  * mail needs: its style elements (also those of its head), inline styles, classes, ids, the
- * recording and action attributes, and cid:, file:, content: and data:image sources.
+ * recording and action attributes, and cid:, file:, content: and data:image sources. Mail
+ * elements never take a template element's id or the name of a page object.
  */
 export function sanitizeMail(mailHtml: string): string {
   installHooks();

@@ -40,6 +40,21 @@ const IMAGE_SOURCE = /^(?:cid:|file:|content:|data:image\/)/i;
 /** Attributes whose value is an image address. */
 const IMAGE_ATTRIBUTES = new Set(['src', 'background']);
 
+/** Characters the web view ignores inside an address, which therefore cannot hide its scheme. */
+// eslint-disable-next-line no-control-regex -- control characters are what it matches
+const ADDRESS_SPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+
+/**
+ * Whether an element with this id or name would hide a property that the page put on its
+ * document (the editing engine under `__tessel__`): the document answers such a name with the
+ * element, ahead of its own property. Names that already answer with elements stay free to use.
+ */
+function hidesDocumentProperty(name: string): boolean {
+  if (!(name in document)) return false;
+  const current: unknown = (document as unknown as Record<string, unknown>)[name];
+  return !(current instanceof Element || current instanceof HTMLCollection);
+}
+
 /** Our own purifier, so that its hook does not change the behaviour of other users of DOMPurify. */
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -47,6 +62,13 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (
+      (data.attrName === 'id' || data.attrName === 'name') &&
+      hidesDocumentProperty(data.attrValue)
+    ) {
+      data.keepAttr = false;
+      return;
+    }
     if (!IMAGE_ATTRIBUTES.has(data.attrName)) return;
     // The web view ignores white space inside an address's scheme, so the test does too.
     const value = data.attrValue.replace(/\s/g, '');
@@ -58,6 +80,14 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     }
   });
   return purifier;
+}
+
+/**
+ * Whether a link may be made to `url`: the addresses a link in inserted markup may keep (web,
+ * mail, phone, inline parts, relative), never a script or data address, however it is spaced.
+ */
+export function isSafeLinkAddress(url: string | undefined): boolean {
+  return url !== undefined && ALLOWED_URI.test(url.replace(ADDRESS_SPACE, ''));
 }
 
 /**
