@@ -14,7 +14,7 @@ const PHONE_HEIGHT = 640;
 const DEVICE_PIXEL_RATIO = 4;
 
 type PageName = 'composer' | 'viewer';
-type LogKind = 'to-host' | 'to-page' | 'note';
+type LogKind = 'to-host' | 'to-page' | 'console' | 'note';
 
 declare global {
   interface Window {
@@ -22,6 +22,11 @@ declare global {
     playgroundHosts: {
       HtmlEditingView: HtmlEditingView;
       MessageWebViewJSInterface: MessageWebViewJSInterface;
+    };
+    /** What the framed pages' bridge reports besides host calls: console lines and navigations. */
+    playgroundPage: {
+      console(hostName: string, level: string, args: unknown[]): void;
+      navigate(hostName: string, url: string): void;
     };
   }
 }
@@ -64,14 +69,15 @@ function showPretty(value: unknown): string {
   }
 }
 
-/** Adds one line to the live call log. */
-function log(kind: LogKind, text: string): void {
+/** Adds one line to the live call log and returns it. */
+function log(kind: LogKind, text: string): HTMLLIElement {
   const item = document.createElement('li');
   item.className = kind;
   item.textContent = text;
   logList.append(item);
   // Follow the newest line inside the log only; the page itself stays where the user put it.
   logList.scrollTop = logList.scrollHeight;
+  return item;
 }
 
 /** Wraps a host method's answer so that every call is logged with its arguments and answer. */
@@ -146,7 +152,8 @@ const viewerHost: MessageWebViewJSInterface = {
   jsLoad: viewerCall('jsLoad', (width, margin, fontScale, minFontSize) => {
     fitStatus.textContent =
       `jsLoad: viewport width ${show(width)}, margin ${show(margin)}, ` +
-      `font scale ${show(fontScale)}, minimum font size ${show(minFontSize)}`;
+      `font scale ${show(fontScale)}, minimum font size ${show(minFontSize)} pt ` +
+      '(an app applies it to the web view; this frame does not)';
   }),
   // Like a web view's zoom: device px of the screen per CSS px of the layout viewport.
   jsGetCurScale: viewerCall(
@@ -178,6 +185,25 @@ const viewerHost: MessageWebViewJSInterface = {
 
 window.playgroundHosts = { HtmlEditingView: editorHost, MessageWebViewJSInterface: viewerHost };
 
+/** The page that stands behind a host object's name. */
+const pageOfHost = (hostName: string): PageName =>
+  hostName === 'HtmlEditingView' ? 'composer' : 'viewer';
+
+window.playgroundPage = {
+  // A web view hands its page's console lines to the app (and its log); so does the playground.
+  console: (hostName, level, args) => {
+    const text = args.map((a) => (typeof a === 'string' ? a : show(a))).join(' ');
+    log('console', `${pageOfHost(hostName)} console.${level}: ${text}`);
+  },
+  // An app opens such addresses itself (browser, mail app); the page stays where it is.
+  navigate: (hostName, url) => {
+    log(
+      'note',
+      `${pageOfHost(hostName)} navigates to ${url} (the app would open it; not followed)`,
+    );
+  },
+};
+
 // ---------------------------------------------------------------------------------------------
 // Calling the pages by name, as the host does.
 
@@ -202,8 +228,17 @@ function lookUp(target: Window, parts: string[]): unknown {
 function callPage(page: PageName, frame: HTMLIFrameElement, path: string, args: unknown[]) {
   const target = frame.contentWindow as (Window & typeof globalThis) | null;
   const shownCall = `${page}.${path}(${args.map(show).join(', ')})`;
+  const resultBox = element<HTMLPreElement>(`${page}-result`);
+  const fail = (text: string) => {
+    log('note', text);
+    resultBox.textContent = text;
+  };
+  if (!path) {
+    fail(`type the name of a ${page} operation to call`);
+    return;
+  }
   if (!target) {
-    log('note', `${shownCall}: the ${page} page is not loaded`);
+    fail(`${shownCall}: the ${page} page is not loaded`);
     return;
   }
   const parts = path.split('.');
@@ -213,7 +248,7 @@ function callPage(page: PageName, frame: HTMLIFrameElement, path: string, args: 
       ? (owner as Record<string, unknown>)[parts[parts.length - 1]]
       : undefined;
   if (typeof fn !== 'function') {
-    log('note', `${shownCall}: the ${page} page has no operation "${path}" (not built yet?)`);
+    fail(`${shownCall}: the ${page} page has no operation "${path}" (not built yet?)`);
     return;
   }
   // Arguments built in the page's own realm, as a host's bridge hands them over; an argument
@@ -223,26 +258,39 @@ function callPage(page: PageName, frame: HTMLIFrameElement, path: string, args: 
       ? lookUp(target, (arg as PageValue).pageValue.split('.'))
       : arg,
   );
+  // The call's line comes before the host calls it makes; its result is added when it returns.
+  const line = log('to-page', `playground → ${shownCall}`);
   let result: unknown;
   try {
     result = (fn as (...a: unknown[]) => unknown).apply(owner, pageArgs);
   } catch (error) {
-    log('note', `${shownCall} threw ${String(error)}`);
+    line.className = 'note';
+    line.textContent += ` threw ${String(error)}`;
+    resultBox.textContent = `${shownCall} threw ${String(error)}`;
     return;
   }
-  log('to-page', `playground → ${shownCall}${result === undefined ? '' : ` = ${show(result)}`}`);
-  element<HTMLPreElement>(`${page}-result`).textContent =
-    result === undefined ? '(no result)' : showPretty(result);
+  if (result !== undefined) line.textContent += ` = ${show(result)}`;
+  resultBox.textContent = result === undefined ? '(no result)' : showPretty(result);
 }
 
 /** The arguments typed into an "any operation" field, or null (with a note) when not JSON. */
-function parsedArgs(text: string): unknown[] | null {
+function parsedArgs(page: PageName, text: string): unknown[] | null {
   try {
     const parsed: unknown = JSON.parse(text || '[]');
     return Array.isArray(parsed) ? parsed : [parsed];
   } catch {
     log('note', `arguments are not JSON: ${text}`);
+    element<HTMLPreElement>(`${page}-result`).textContent = `arguments are not JSON: ${text}`;
     return null;
+  }
+}
+
+/** Enter in an "any operation" field presses its call button, as in a form. */
+function callOnEnter(fieldIds: string[], button: string): void {
+  for (const id of fieldIds) {
+    element(id).addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') document.querySelector<HTMLButtonElement>(button)?.click();
+    });
   }
 }
 
@@ -263,7 +311,7 @@ const composerCalls: Record<string, () => [string, unknown[]] | null> = {
   },
   setMaxHtmlLength: () => ['setMaxHtmlLength', [Number(value('composer-max-length'))]],
   any: () => {
-    const args = parsedArgs(value('composer-any-args'));
+    const args = parsedArgs('composer', value('composer-any-args'));
     return args ? [value('composer-any-name').trim(), args] : null;
   },
 };
@@ -276,6 +324,8 @@ for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[d
     if (call) callPage('composer', composerFrame, call[0], call[1]);
   });
 }
+
+callOnEnter(['composer-any-name', 'composer-any-args'], '#composer [data-call=any]');
 
 function loadComposer(): void {
   log('note', 'composer: loading the page');
@@ -305,6 +355,8 @@ for (const [name, initial] of Object.entries(templateDefaults)) {
     label.append(input, ` ${name}`);
   } else {
     input.type = typeof initial === 'number' ? 'number' : 'text';
+    // Ratios such as TRANSFORM_MINIMUM_EFFECTIVE_RATIO take fractions.
+    if (typeof initial === 'number') input.step = 'any';
     input.value = String(initial);
     label.append(`${name} `, input);
   }
@@ -324,6 +376,31 @@ function templateValues(): Record<string, TemplateValue> {
   return values;
 }
 
+const mailMarkup = element<HTMLTextAreaElement>('viewer-markup');
+
+/** The fetch of the chosen sample's markup into the mail box, while one is under way. */
+let sampleFetch: Promise<void> = Promise.resolve();
+
+/** Puts the chosen sample's markup into the mail box, where it can be edited before loading. */
+function showSample(): Promise<void> {
+  const sample = mailChoice.value;
+  if (!sample) return Promise.resolve();
+  sampleFetch = fetch(`/playground/mails/${encodeURIComponent(sample)}`)
+    .then((response) => response.text())
+    .then((markup) => {
+      if (mailChoice.value === sample) mailMarkup.value = markup;
+    });
+  return sampleFetch;
+}
+
+mailChoice.addEventListener('change', () => {
+  showSample().catch((error: unknown) => log('note', `viewer: ${String(error)}`));
+});
+// Edited markup is no longer the sample: loading says so.
+mailMarkup.addEventListener('input', () => {
+  mailChoice.value = '';
+});
+
 async function loadMailList(): Promise<void> {
   const names = (await (await fetch('/playground/mails.json')).json()) as string[];
   for (const name of names) {
@@ -333,6 +410,7 @@ async function loadMailList(): Promise<void> {
     mailChoice.append(option);
   }
   if (names.length) mailChoice.value = names[0];
+  await showSample();
 }
 
 /** The width that a viewport "content" declares, in CSS px; the phone's width for device-width. */
@@ -383,10 +461,9 @@ viewerFrame.addEventListener('load', () => {
 
 /** Fills the reference template with the chosen mail and values and loads it into the frame. */
 async function loadViewer(): Promise<void> {
+  await sampleFetch;
   const sample = mailChoice.value;
-  const mailHtml = sample
-    ? await (await fetch(`/playground/mails/${encodeURIComponent(sample)}`)).text()
-    : value('viewer-markup');
+  const mailHtml = mailMarkup.value;
   const template = await (await fetch('/htmlviewer/template/conversation.html')).text();
   const page = fill(template, mailHtml, templateValues());
   const stored = (await (
@@ -423,7 +500,7 @@ for (const button of Array.from(
   button.addEventListener('click', () => {
     const name = button.dataset.viewerCall ?? '';
     if (name === 'any') {
-      const args = parsedArgs(value('viewer-any-args'));
+      const args = parsedArgs('viewer', value('viewer-any-args'));
       if (args) callPage('viewer', viewerFrame, value('viewer-any-name').trim(), args);
       return;
     }
@@ -431,6 +508,8 @@ for (const button of Array.from(
     if (args) callPage('viewer', viewerFrame, name, args);
   });
 }
+
+callOnEnter(['viewer-any-name', 'viewer-any-args'], '#viewer [data-viewer-call=any]');
 
 element('viewer-load').addEventListener('click', () => {
   loadViewer().catch((error: unknown) => log('note', `viewer: ${String(error)}`));

@@ -25,14 +25,32 @@ const TYPES = {
 /**
  * The first script of every page the playground frames: a web view installs its host object
  * before the page's own scripts run, and here the parent page plays the host. The frame names
- * the host object it stands for in its "data-host" attribute.
+ * the host object it stands for in its "data-host" attribute. Like a web view's client, the parent
+ * also hears the page's console lines and decides where the page may navigate: a navigation away
+ * from the playground (a link, an action button) is reported to the parent and cancelled, so the
+ * page stays in its frame as it stays in an app that opens such addresses itself.
  */
 const HOST_BRIDGE =
   '<script>(function () {' +
   'var frame = window.frameElement;' +
   'var hosts = frame && window.parent.playgroundHosts;' +
   'var name = frame && frame.getAttribute("data-host");' +
-  'if (hosts && name && hosts[name]) window[name] = hosts[name];' +
+  'if (!hosts || !name || !hosts[name]) return;' +
+  'window[name] = hosts[name];' +
+  'var page = window.parent.playgroundPage;' +
+  '["log", "info", "warn", "error", "debug"].forEach(function (level) {' +
+  'var original = console[level];' +
+  'console[level] = function () {' +
+  'page.console(name, level, Array.prototype.slice.call(arguments));' +
+  'return original.apply(console, arguments);' +
+  '};' +
+  '});' +
+  'if (window.navigation) window.navigation.addEventListener("navigate", function (event) {' +
+  'var to = event.destination.url;' +
+  'if (new URL(to).origin === location.origin || !event.cancelable) return;' +
+  'event.preventDefault();' +
+  'page.navigate(name, to);' +
+  '});' +
   '})();</script>';
 
 /** Puts the host bridge first in the page's head (or first in the page when it has none). */
@@ -69,7 +87,12 @@ async function mailNames() {
 
 async function handle(req, res) {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  const path = decodeURIComponent(url.pathname);
+  let path;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return send(res, 400, 'bad address');
+  }
 
   if (path === '/' || path === '/playground') {
     res.writeHead(302, { location: '/playground/' });
@@ -121,7 +144,19 @@ const server = createServer((req, res) => {
   });
 });
 
-const port = Number(process.env.PORT ?? 0);
+const port = Number(process.env.PORT || 0);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`playground: PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(2);
+}
+server.on('error', (error) => {
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `playground: port ${port} is in use; pick another with PORT=... or leave PORT unset`
+      : `playground: ${error.message}`,
+  );
+  process.exit(1);
+});
 server.listen(port, '127.0.0.1', () => {
   const address = server.address();
   console.log(`Playground: http://127.0.0.1:${address.port}/playground/`);

@@ -34,12 +34,21 @@ function format(rows: BenchRow[]): string {
   return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
+// `npm run bench -- loadPass export` runs only the scenarios whose names contain one of the words.
 const only = process.argv.slice(2);
+const chosen = scenarios.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
+if (!chosen.length) {
+  console.error(
+    `bench: no scenario matches ${only.join(', ')}; scenarios: ${scenarios.map(([n]) => n).join(', ')}`,
+  );
+  process.exit(2);
+}
 const browser: Browser = await launchBrowser();
 const rows: BenchRow[] = [];
 try {
-  for (const [name, scenario] of scenarios) {
-    if (only.length && !only.some((o) => name.includes(o))) continue;
+  for (const [i, [name, scenario]] of chosen.entries()) {
+    // The run takes minutes: say what is running, apart from the table on standard output.
+    console.error(`bench: ${i + 1}/${chosen.length} ${name}`);
     rows.push(...(await scenario(browser)));
   }
 } finally {

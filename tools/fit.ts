@@ -1,9 +1,10 @@
 // `npm run -s fit -- MAIL.html [options]`: renders a mail through the reference conversation
 // template in headless phone Chromium, as a phone would, and prints one JSON object describing the
 // fit: what the host was told, the declared viewport, overflow, text sizes on screen and timing.
-import { readFile } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { readFile, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/chromium';
 import { FakeHost, VIEWER_HOST } from '../test/support/fakeHost';
 import { readPage } from '../test/support/reading';
@@ -11,24 +12,48 @@ import { aroundScript, scriptTag } from '../test/support/scriptTiming';
 import { openViewerPage } from '../test/support/viewerPage';
 
 const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webview-width 1440]
-       [--wide-viewport 980] [--dpr 4] [--line-height] [--screenshot out.png]`;
+       [--wide-viewport 980] [--dpr 4] [--line-height] [--screenshot out.png]
+  --base-viewport  the host's answer to jsGetWidthByBaseViewport (360 phone, 640 tablet)
+  --webview-width  the web view's width in device px; the screen is webview-width / dpr CSS px
+  --wide-viewport  the template value WIDE_VIEWPORT_WIDTH
+  --dpr            the device pixel ratio
+  --line-height    line-height mode (IS_AUTOFIT false) instead of auto-fit
+  --screenshot     writes a PNG of the whole fitted page as the phone shows it, at the
+                   device's pixels (webview-width wide)`;
+
+const OPTIONS = {
+  'base-viewport': { type: 'string', default: '360' },
+  'webview-width': { type: 'string', default: '1440' },
+  'wide-viewport': { type: 'string', default: '980' },
+  dpr: { type: 'string', default: '4' },
+  'line-height': { type: 'boolean', default: false },
+  screenshot: { type: 'string' },
+  help: { type: 'boolean', default: false },
+} as const;
+
+/** The command line, or the reason it cannot be read (an unknown option, a missing value). */
+function readCommandLine() {
+  try {
+    return parseArgs({ allowPositionals: true, options: OPTIONS });
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
 
 async function main(): Promise<number> {
-  const { values, positionals } = parseArgs({
-    allowPositionals: true,
-    options: {
-      'base-viewport': { type: 'string', default: '360' },
-      'webview-width': { type: 'string', default: '1440' },
-      'wide-viewport': { type: 'string', default: '980' },
-      dpr: { type: 'string', default: '4' },
-      'line-height': { type: 'boolean', default: false },
-      screenshot: { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help || positionals.length !== 1) {
+  const commandLine = readCommandLine();
+  if (typeof commandLine === 'string') {
+    console.error(`fit: ${commandLine}\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = commandLine;
+  if (values.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  if (positionals.length !== 1) {
     console.error(USAGE);
-    return values.help ? 0 : 2;
+    return 2;
   }
   const numbers = {
     baseViewport: Number(values['base-viewport']),
@@ -42,7 +67,14 @@ async function main(): Promise<number> {
       return 2;
     }
   }
-  const mail = await readFile(positionals[0], 'utf8');
+  let mail: string;
+  try {
+    mail = await readFile(positionals[0], 'utf8');
+  } catch (error) {
+    console.error(`fit: cannot read ${positionals[0]}: ${(error as Error).message}`);
+    return 2;
+  }
+  const lineHeight = values['line-height'];
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -65,10 +97,11 @@ async function main(): Promise<number> {
       {
         WEBVIEW_WIDTH: numbers.webviewWidth,
         WIDE_VIEWPORT_WIDTH: numbers.wideViewport,
-        IS_AUTOFIT: !values['line-height'],
+        IS_AUTOFIT: !lineHeight,
         CHANGE_FONT_SIZE_BY_PAGE: true,
       },
-      { transform: aroundScript(scriptTag('AutoFit')) },
+      // Auto-fit fits while its script loads; line-height mode runs from the start-up script.
+      { transform: aroundScript(scriptTag(lineHeight ? 'exec' : 'AutoFit')) },
     );
     await page.waitForLoadState('load');
     // Let the web view apply the declared viewport before measuring.
@@ -85,7 +118,8 @@ async function main(): Promise<number> {
       const w = window as unknown as { __t0?: number; __t1?: number };
       return w.__t0 !== undefined && w.__t1 !== undefined ? w.__t1 - w.__t0 : null;
     });
-    if (values.screenshot) await page.screenshot({ path: values.screenshot, fullPage: true });
+    if (values.screenshot)
+      await phoneScreenshot(page, values.screenshot, reading.pageScale * numbers.dpr);
     console.log(
       JSON.stringify(
         {
@@ -110,6 +144,25 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Writes the whole page as the phone's screen shows it: `scale` is the page scale the declared
+ * viewport gives times the device pixel ratio, so that the picture is as wide as the web view.
+ */
+async function phoneScreenshot(page: Page, path: string, scale: number): Promise<void> {
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  const session = await page.context().newCDPSession(page);
+  const shot = (await session.send('Page.captureScreenshot', {
+    format: 'png',
+    captureBeyondViewport: true,
+    clip: { x: 0, y: 0, width: size.width, height: size.height, scale },
+  })) as { data: string };
+  await writeFile(path, Buffer.from(shot.data, 'base64'));
+  await session.detach();
 }
 
 process.exitCode = await main();

@@ -214,3 +214,109 @@ test('the resize control re-fits the viewer through the forwarders a host hands 
     expect.stringContaining('viewer.AutoFit.onResize(Callback.OnLoad'),
   );
 });
+
+test('a page call is logged before the host calls it makes, with its result on the same line', async ({
+  page,
+}) => {
+  await page.goto(address);
+  await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
+  await page.locator('#composer-max-length').fill('10');
+  await page.getByRole('button', { name: 'setMaxHtmlLength' }).click();
+  await page.locator('#composer-markup').fill('<p>longer than ten</p>');
+  await page.getByRole('button', { name: 'insertContent' }).click();
+  await expectLogLine(page, 'composer → HtmlEditingView.jsErrorResult(100)');
+  const lines = await logLines(page);
+  const call = lines.indexOf(
+    'playground → composer.insertContent("<p>longer than ten</p>", "") = false',
+  );
+  const error = lines.findIndex((l) => l.includes('HtmlEditingView.jsErrorResult(100)'));
+  expect(call).toBeGreaterThanOrEqual(0);
+  expect(call).toBeLessThan(error);
+});
+
+test('a call that fails shows why in the result box instead of the last result', async ({
+  page,
+}) => {
+  await page.goto(address);
+  await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
+  const result = page.locator('#composer-result');
+  await page.locator('#composer-any-name').fill('getBodyHeight');
+  await page.locator('#composer [data-call=any]').click();
+  await expect(result).toHaveText('640');
+  const rows = [
+    { name: 'noSuchOperation', args: '[]', shown: 'has no operation "noSuchOperation"' },
+    { name: 'getBodyHeight', args: '[not json', shown: 'arguments are not JSON' },
+    { name: '', args: '[]', shown: 'type the name of a composer operation' },
+  ];
+  for (const { name, args, shown } of rows) {
+    await page.locator('#composer-any-name').fill(name);
+    await page.locator('#composer-any-args').fill(args);
+    // Enter in the field calls, as the button does.
+    await page.locator('#composer-any-args').press('Enter');
+    await expect(result).toContainText(shown);
+  }
+});
+
+test('links and action buttons in the pages are handed to the app and the pages stay in their frames', async ({
+  page,
+}) => {
+  await page.goto(address);
+  await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
+  const poll = (id: string, url: string) =>
+    `<p>Vote <span class="button02" id="${id}" mail-action-data="{'url':'${url}'}">here</span> ` +
+    `or <a id="${id}-link" href="${url}/link">read</a></p>`;
+  await page.locator('#composer-markup').fill(poll('cb', 'https://example.com/composer'));
+  await page.getByRole('button', { name: 'insertContent' }).click();
+  await page.locator('#composer-any-name').fill('addPollButtonClickListener');
+  await page.locator('#composer [data-call=any]').click();
+  const composer = page.frameLocator('#composer-frame');
+  await composer.locator('#cb').click();
+  await expectLogLine(page, 'composer navigates to https://example.com/composer');
+  await expect(composer.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+
+  await page.getByRole('tab', { name: 'Viewer' }).click();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+  await page.locator('#viewer-markup').fill(poll('vb', 'https://example.com/viewer'));
+  await page.getByRole('button', { name: 'Load mail' }).click();
+  await expectLogLine(page, 'viewer: loading your own markup');
+  const viewer = page.frameLocator('#viewer-frame');
+  await viewer.locator('#vb').click();
+  await expectLogLine(page, 'viewer navigates to https://example.com/viewer');
+  await viewer.locator('#vb-link').click();
+  await expectLogLine(page, 'viewer navigates to https://example.com/viewer/link');
+  await expect(viewer.locator('#MessageWebViewDiv')).toContainText('Vote here');
+  expect(page.frames().map((f) => new URL(f.url()).origin)).toEqual(
+    Array(3).fill(new URL(address).origin),
+  );
+});
+
+test("the pages' console lines show in the call log, as a web view hands them to the app", async ({
+  page,
+}) => {
+  await loadSample(page, 'pre-text.html');
+  await lastJsLoad(page);
+  await expectLogLine(page, 'viewer console.log: [0]onLoad(content://mail.viewer/message/)');
+  await page.getByRole('button', { name: 'Controller.onReLoad' }).click();
+  await expectLogLine(
+    page,
+    "viewer console.log: [0]onReLoad(content://mail.viewer/message/) - don't change.",
+  );
+});
+
+test('a sample mail shows its markup in the mail box, and the edited markup is what loads', async ({
+  page,
+}) => {
+  await page.goto(address);
+  await page.getByRole('tab', { name: 'Viewer' }).click();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+  await page.locator('#viewer-mail').selectOption('quoted-reply.html');
+  const box = page.locator('#viewer-markup');
+  await expect(box).toHaveValue(/Thursday at 2pm/);
+  await box.fill((await box.inputValue()).replace('Thursday at 2pm', 'Friday at 9am'));
+  await expect(page.locator('#viewer-mail')).toHaveValue('');
+  await page.getByRole('button', { name: 'Load mail' }).click();
+  await expectLogLine(page, 'viewer: loading your own markup');
+  const frame = page.frameLocator('#viewer-frame');
+  await expect(frame.locator('#MessageWebViewDiv')).toContainText('Friday at 9am');
+  await expect(frame.locator('#MessageWebViewDiv')).not.toContainText('Thursday at 2pm');
+});
