@@ -82,7 +82,16 @@ export function command(name: string, value?: string | number): void {
   }
   // A link to a script address would run in the page on a tap once editing is off.
   if (commandName === 'createlink' && !isSafeLinkAddress(commandValue)) return;
-  document.execCommand(name, false, commandValue);
+  runCommand(name, commandValue);
+}
+
+/**
+ * Runs a web view editing command and marks the toolbar for a refresh, with no check of its value:
+ * for the composer's own callers whose markup has already been made inert (an insertion that
+ * measured its sanitized markup against the length limit), so that it is not sanitized twice.
+ */
+export function runCommand(name: string, value?: string): void {
+  document.execCommand(name, false, value);
   setNeedToUpdateToolbarState();
 }
 

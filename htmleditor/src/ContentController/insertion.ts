@@ -2,7 +2,7 @@
 import { host } from '../host';
 import { getSelectedHtmlText } from '../SelectionController/reports';
 import { selectionState } from '../SelectionController/state';
-import { command } from '../TextStyleFormatter';
+import { command, runCommand } from '../TextStyleFormatter';
 import { getBodyHTML } from './export';
 import { sanitizeHtml } from './sanitize';
 import { forceLayoutRefresh } from './startup';
@@ -71,7 +71,8 @@ export function insertContent(value: string, position: string): boolean {
     range.collapse(true);
     select(range);
   }
-  command('insertHTML', markup);
+  // Already inert: the markup measured against the limit is the markup inserted.
+  runCommand('insertHTML', markup);
   return true;
 }
 
