@@ -1,4 +1,5 @@
 // Navigation of the page to an address taken from content, limited to schemes that are safe to follow.
+import { ACTION_DATA_ATTR } from './mailAttributes';
 
 /** The schemes a page may navigate to when the address comes from mail content. */
 const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:'];
@@ -39,7 +40,7 @@ export function navigateTo(url: unknown): boolean {
  * under the rule of `navigateTo`. Absent or empty data, or data that does not parse, does nothing.
  */
 export function followActionButton(button: Element | null): void {
-  const data = button?.getAttribute('mail-action-data');
+  const data = button?.getAttribute(ACTION_DATA_ATTR);
   if (!data) return;
   let action: unknown;
   try {

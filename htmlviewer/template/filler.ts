@@ -1,5 +1,6 @@
 // Fills the reference conversation template with a sanitized mail and the template values, as a host does.
 import DOMPurify, { type Config } from 'dompurify';
+import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
@@ -40,26 +41,14 @@ export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   TITLE: 'Message',
 };
 
-/** Attributes of our own and of mail markup that the viewer and the composer read back. */
-const MAIL_ATTRIBUTES = [
-  'mail-action-data',
+/** Attributes of our own, and of mail markup that the viewer reads back (large-attachment links). */
+const KEPT_ATTRIBUTES = [
+  ...MAIL_ATTRIBUTES,
   'mail-action-type',
   'mail-action-id',
-  'original_font_attr',
-  'original_font_size_attr',
-  'original_line_height_attr',
-  'original_width_attr',
-  'original_height_attr',
-  'original_left_attr',
-  'original_top_attr',
-  'original_right_attr',
-  'original_bottom_attr',
-  'set_width_attr',
   'streaming_attr',
   'filesize_attr',
   'index',
-  'cui-mention-email-address',
-  'cui-mailing-count',
   'target',
 ];
 
@@ -68,7 +57,7 @@ const MAIL_URI = /^(?:(?:https?|mailto|tel|cid|file|content):|[^a-z]|[a-z+.-]+(?
 
 const SANITIZE: Config = {
   WHOLE_DOCUMENT: true,
-  ADD_ATTR: MAIL_ATTRIBUTES,
+  ADD_ATTR: KEPT_ATTRIBUTES,
   ALLOWED_URI_REGEXP: MAIL_URI,
   FORBID_TAGS: [
     'script',

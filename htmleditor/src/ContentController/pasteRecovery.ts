@@ -1,11 +1,8 @@
 // Recovery of content pasted from the mail viewer: its recorded font sizes come back, the viewer's
 // scaling marks and its content width go.
+import { ORIGINAL_FONT_ATTR, ORIGINAL_LINE_HEIGHT_ATTR } from '../../../common/src/mailAttributes';
 import { trim } from './export';
 import { contentState } from './state';
-
-/** Recording attributes that the viewer's auto-fit writes next to the recorded font size. */
-const ORIGINAL_FONT_ATTR = 'original_font_attr';
-const ORIGINAL_LINE_HEIGHT_ATTR = 'original_line_height_attr';
 
 /**
  * The viewer's base font size at its default font scale (9 × 1.245 × 1.0 in double precision),

@@ -1,25 +1,6 @@
 // Makes markup from outside the page inert before it enters the document, keeping what mail needs.
 import DOMPurify from 'dompurify';
-
-/**
- * Attributes that our own pages write into content and read back: the sizes that auto-fit records
- * before it scales an element, the mention span's address and count, and an action button's data.
- */
-const MAIL_ATTRIBUTES = [
-  'original_font_attr',
-  'original_font_size_attr',
-  'original_line_height_attr',
-  'original_height_attr',
-  'original_top_attr',
-  'original_right_attr',
-  'original_bottom_attr',
-  'original_left_attr',
-  'original_width_attr',
-  'set_width_attr',
-  'cui-mention-email-address',
-  'cui-mailing-count',
-  'mail-action-data',
-];
+import { MAIL_ATTRIBUTES } from '../../../common/src/mailAttributes';
 
 /** Frames and plugins: they load documents or code of their own. */
 const FORBIDDEN_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal'];

@@ -1,4 +1,5 @@
 // The composer's start-up `load`, the handlers it wires, and the small page operations the host calls by name.
+import { ACTION_DATA_ATTR } from '../../../common/src/mailAttributes';
 import { followActionButton } from '../../../common/src/navigation';
 import { host } from '../host';
 import { imageState } from '../ImageController/state';
@@ -178,7 +179,7 @@ function onActionButtonClick(this: Element): void {
  */
 export function addPollButtonClickListener(): void {
   for (const button of Array.from(document.getElementsByClassName('button02'))) {
-    if (button.getAttribute('mail-action-data')) {
+    if (button.getAttribute(ACTION_DATA_ATTR)) {
       button.addEventListener('click', onActionButtonClick);
     }
   }
