@@ -1,7 +1,7 @@
 // Toolbar state and formatting commands: the state mask, font sizes, colours and the table highlight.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import type { FakeHost } from '../support/fakeHost';
+import type { HostCall } from '../support/fakeHost';
 
 const BOLD = 0x1;
 const BOLD_MIXED = 0x2;
@@ -27,15 +27,24 @@ async function selectContents(page: Page, sel: string, caret = false): Promise<v
   );
 }
 
-/** Asks for the toolbar state and returns what the host received: mask, size, fore, back. */
+/**
+ * Asks for the toolbar state and returns what the host received from that one call: mask, size,
+ * fore, back. Only calls made during the request count, so a report that the page's own selection
+ * tracking sends around it (after a click, say) cannot be taken for the answer.
+ */
 async function toolbarState(
   page: Page,
-  host: FakeHost,
   updateFontSize = true,
 ): Promise<[number, number, string, string]> {
-  await host.clear();
-  await page.evaluate((u) => window.updateRichTextState(u), updateFontSize);
-  const calls = await host.argsOf('jsRichTextStateUpdateFinished');
+  const calls = await page.evaluate((u) => {
+    const log = (window as unknown as { __HtmlEditingViewLog: HostCall[] }).__HtmlEditingViewLog;
+    const before = log.length;
+    window.updateRichTextState(u);
+    return log
+      .slice(before)
+      .filter((c) => c.name === 'jsRichTextStateUpdateFinished')
+      .map((c) => c.args);
+  }, updateFontSize);
   expect(calls).toHaveLength(1);
   return calls[0] as [number, number, string, string];
 }
@@ -52,15 +61,11 @@ test.describe('state mask', () => {
   ];
   const STYLE_BITS = BOLD | BOLD_MIXED | ITALIC | ITALIC_MIXED | UNDERLINE | UNDERLINE_MIXED;
   for (const row of rows) {
-    test(`a ${row.name} selection sets exactly its own style bits`, async ({
-      composer,
-      page,
-      host,
-    }) => {
+    test(`a ${row.name} selection sets exactly its own style bits`, async ({ composer, page }) => {
       await composer.open();
       await composer.setBody(row.body);
       await selectContents(page, '#s');
-      const [mask] = await toolbarState(page, host);
+      const [mask] = await toolbarState(page);
       expect(mask & STYLE_BITS).toBe(row.on | row.mixed);
       // Bits 0x40 to 0x800 are never used.
       expect(mask & 0xfc0).toBe(0);
@@ -70,17 +75,16 @@ test.describe('state mask', () => {
   test('undo is possible after typing, and after an undo only redo is', async ({
     composer,
     page,
-    host,
     input,
   }) => {
     await composer.open();
     await composer.setBody('<p id="s">text</p>');
     await page.locator('#s').click();
-    expect((await toolbarState(page, host))[0] & (UNDO | REDO)).toBe(0);
+    expect((await toolbarState(page))[0] & (UNDO | REDO)).toBe(0);
     await input.insertText('abc');
-    expect((await toolbarState(page, host))[0] & (UNDO | REDO)).toBe(UNDO);
+    expect((await toolbarState(page))[0] & (UNDO | REDO)).toBe(UNDO);
     await composer.call('command', 'undo');
-    expect((await toolbarState(page, host))[0] & (UNDO | REDO)).toBe(REDO);
+    expect((await toolbarState(page))[0] & (UNDO | REDO)).toBe(REDO);
   });
 });
 
@@ -96,27 +100,26 @@ test.describe('font size and colours', () => {
     { name: 'text at HTML size 1', body: '<div><font id="s" size="1">tiny</font></div>', size: 8 },
   ];
   for (const row of rows) {
-    test(`${row.name} reports ${row.size} pt`, async ({ composer, page, host }) => {
+    test(`${row.name} reports ${row.size} pt`, async ({ composer, page }) => {
       await composer.open();
       await composer.setBody(row.body);
       await selectContents(page, '#s');
       expect(await composer.call('getFontSize')).toBe(row.size);
-      expect((await toolbarState(page, host))[1]).toBe(row.size);
+      expect((await toolbarState(page))[1]).toBe(row.size);
     });
   }
 
   test('without a selection the size falls back to 12 pt, and a refresh without sizes sends -1', async ({
     composer,
     page,
-    host,
   }) => {
     await composer.open();
     await composer.setBody('<p id="s">ten</p>');
     await page.evaluate(() => getSelection()!.removeAllRanges());
     expect(await composer.call('getFontSize')).toBe(12);
-    expect((await toolbarState(page, host))[1]).toBe(12);
+    expect((await toolbarState(page))[1]).toBe(12);
     await selectContents(page, '#s');
-    expect((await toolbarState(page, host, false))[1]).toBe(-1);
+    expect((await toolbarState(page, false))[1]).toBe(-1);
   });
 
   test('setFontSize changes the selected text and the new size reads back in points', async ({
@@ -160,14 +163,13 @@ test.describe('font size and colours', () => {
   test('the colours and font family at the selection go to the host as the web view reports them', async ({
     composer,
     page,
-    host,
   }) => {
     await composer.open();
     await composer.setBody(
       '<p><span id="s" style="color: rgb(200, 10, 20); background-color: rgb(0, 0, 255); font-family: Arial">x</span></p>',
     );
     await selectContents(page, '#s');
-    const [, , fore, back] = await toolbarState(page, host);
+    const [, , fore, back] = await toolbarState(page);
     expect([fore, back]).toEqual(['rgb(200, 10, 20)', 'rgb(0, 0, 255)']);
     expect(await composer.call('getFontForeColor')).toBe('rgb(200, 10, 20)');
     expect(await composer.call('getFontBackColor')).toBe('rgb(0, 0, 255)');
