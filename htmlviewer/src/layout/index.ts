@@ -1,7 +1,7 @@
-// The conversation layer's operations: content-ready signal, width normalisation hand-over and the geometry report.
-import { publish } from './globals';
-import { viewerHost } from './host';
-import { templateValue } from './templateValues';
+// The conversation layer's operations; one file per concern in this folder, published on the page here.
+import { publish } from '../globals';
+import { viewerHost } from '../host';
+import { templateValue } from '../templateValues';
 
 declare global {
   interface Window {
