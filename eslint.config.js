@@ -19,7 +19,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['test/**/*.ts', 'playwright.config.ts'],
+    files: [
+      'test/**/*.ts',
+      'harness/**/*.ts',
+      'bench/**/*.ts',
+      'tools/*.ts',
+      'playwright.config.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },

@@ -1,6 +1,6 @@
 // The browser suite: real headless Chromium with phone emulation, against the built dist/.
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './test/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './harness/chromium';
 
 export default defineConfig({
   testDir: 'test',

@@ -1,9 +1,10 @@
 // The composer's mail export on a 300 KB body, against a plain deep copy and serialisation of the
 // same body, in the same page and the same run.
 import type { Browser } from 'playwright-core';
-import { EDITOR_HOST, FakeHost } from '../test/support/fakeHost';
-import { distUrl } from '../test/support/paths';
-import { median, phoneContext, type BenchRow } from './support';
+import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
+import { distUrl } from '../harness/paths';
+import { phoneContext } from '../harness/chromium';
+import { median, type BenchRow } from './support';
 
 /** About 300 KB of a long reply thread: typed lines, quoted mails, a table and inline images. */
 function largeBody(targetLength = 300_000): string {

@@ -2,9 +2,10 @@
 // one span at a time through `changeFormat`, against unwrapping the same spans with plain DOM
 // calls, in the same page and the same run.
 import type { Browser } from 'playwright-core';
-import { EDITOR_HOST, FakeHost } from '../test/support/fakeHost';
-import { distUrl } from '../test/support/paths';
-import { median, phoneContext, type BenchRow } from './support';
+import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
+import { distUrl } from '../harness/paths';
+import { phoneContext } from '../harness/chromium';
+import { median, type BenchRow } from './support';
 
 /** A mail of `paragraphs` paragraphs, each with four marked words among plain and bold text. */
 function markedBody(paragraphs: number): string {

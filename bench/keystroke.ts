@@ -4,9 +4,10 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { EDITOR_HOST, FakeHost } from '../test/support/fakeHost';
-import { DIST, distUrl } from '../test/support/paths';
-import { median, phoneContext, type BenchRow } from './support';
+import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
+import { DIST, distUrl } from '../harness/paths';
+import { phoneContext } from '../harness/chromium';
+import { median, type BenchRow } from './support';
 
 const SIZES_KB = [10, 100, 300];
 const KEYSTROKES = 100;

@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { largeNewsletter } from './newsletter';
 import { median, type BenchRow } from './support';
-import { aroundScript, insteadOfScript, scriptTag } from '../test/support/scriptTiming';
+import { aroundScript, insteadOfScript, scriptTag } from '../harness/scriptTiming';
 import { timeOnce } from './viewerTiming';
 
 const EXEC = scriptTag('exec');

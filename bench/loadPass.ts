@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { largeNewsletter, longThread } from './newsletter';
 import { median, type BenchRow } from './support';
-import { aroundScript, insteadOfScript, scriptTag } from '../test/support/scriptTiming';
+import { aroundScript, insteadOfScript, scriptTag } from '../harness/scriptTiming';
 import { timeOnce } from './viewerTiming';
 
 const AUTOFIT = scriptTag('AutoFit');

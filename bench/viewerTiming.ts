@@ -1,10 +1,10 @@
 // Timing of one viewer script while the page loads, in a fresh phone page each run, with the
 // page's rendering held until it is parsed so that no frame falls before or between the marks.
 import type { Browser } from 'playwright-core';
-import { FakeHost, VIEWER_HOST } from '../test/support/fakeHost';
-import { openViewerPage, type TemplateValues } from '../test/support/viewerPage';
-import { holdRendering } from '../test/support/scriptTiming';
-import { phoneContext } from './support';
+import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
+import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
+import { holdRendering } from '../harness/scriptTiming';
+import { phoneContext } from '../harness/chromium';
 
 /** Opens the mail in a fresh phone page with the page rewritten by `transform`; the marked ms. */
 export async function timeOnce(

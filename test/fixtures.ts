@@ -1,9 +1,9 @@
 // The suite's fixtures: recording hosts, the composer and viewer pages, and trusted input.
 import { test as base, expect, type Page } from '@playwright/test';
-import { EDITOR_HOST, FakeHost, VIEWER_HOST } from './support/fakeHost';
+import { EDITOR_HOST, FakeHost, VIEWER_HOST } from '../harness/fakeHost';
 import { TrustedInput } from './support/input';
-import { distUrl } from './support/paths';
-import { openViewerPage, type TemplateValues } from './support/viewerPage';
+import { distUrl } from '../harness/paths';
+import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
 
 /** The composer page as a host loads it. */
 export class Composer {

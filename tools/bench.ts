@@ -6,7 +6,8 @@ import { formatRemovalBench } from '../bench/formatRemoval';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
-import { launchBrowser, type BenchRow, type Scenario } from '../bench/support';
+import { launchBrowser } from '../harness/chromium';
+import type { BenchRow, Scenario } from '../bench/support';
 
 const scenarios: Array<[string, Scenario]> = [
   ['loadPass', loadPass],

@@ -5,11 +5,11 @@ import { Buffer } from 'node:buffer';
 import { readFile, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../test/support/chromium';
-import { FakeHost, VIEWER_HOST } from '../test/support/fakeHost';
-import { readPage } from '../test/support/reading';
-import { aroundScript, scriptTag } from '../test/support/scriptTiming';
-import { openViewerPage } from '../test/support/viewerPage';
+import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
+import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
+import { readPage } from '../harness/reading';
+import { aroundScript, scriptTag } from '../harness/scriptTiming';
+import { openViewerPage } from '../harness/viewerPage';
 
 const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webview-width 1440]
        [--wide-viewport 980] [--dpr 4] [--line-height] [--screenshot out.png]

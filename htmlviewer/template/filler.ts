@@ -1,6 +1,7 @@
 // Fills the reference conversation template with a sanitized mail and the template values, as a host does.
 import DOMPurify, { type Config } from 'dompurify';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
+import type { TemplateValues } from '../src/templateValues';
 
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
@@ -25,7 +26,7 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
   MSG_HIDE_ELIDED: 'Hide quoted text',
   MSG_SHOW_ELIDED: 'Show quoted text',
   BLOCKED_SRC_ATTR: 'blocked-src',
-};
+} satisfies TemplateValues;
 
 /**
  * Options of the template's markup rather than page variables: spacer heights in px, the side

@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { DIST } from '../support/paths';
-import { VIEWER_ORIGIN } from '../support/viewerPage';
+import { DIST } from '../../harness/paths';
+import { VIEWER_ORIGIN } from '../../harness/viewerPage';
 
 /** A mail whose content is `width` CSS px wide (a class rule, so the walk does not skip it). */
 function wideMail(width: number, inner = 'Hello'): string {

@@ -5,9 +5,9 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import type { FakeHost } from '../support/fakeHost';
-import { DIST } from '../support/paths';
-import { openViewerPage } from '../support/viewerPage';
+import type { FakeHost } from '../../harness/fakeHost';
+import { DIST } from '../../harness/paths';
+import { openViewerPage } from '../../harness/viewerPage';
 
 const LINE_HEIGHT = { IS_AUTOFIT: false };
 

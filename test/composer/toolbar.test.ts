@@ -1,7 +1,7 @@
 // Toolbar state and formatting commands: the state mask, font sizes, colours and the table highlight.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import type { HostCall } from '../support/fakeHost';
+import type { HostCall } from '../../harness/fakeHost';
 
 const BOLD = 0x1;
 const BOLD_MIXED = 0x2;

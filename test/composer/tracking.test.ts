@@ -2,7 +2,7 @@
 // long presses, handle drags, typing, Enter, composition and navigation keys.
 import type { Page } from '@playwright/test';
 import { expect, test, type Composer } from '../fixtures';
-import type { FakeHost, HostCall } from '../support/fakeHost';
+import type { FakeHost, HostCall } from '../../harness/fakeHost';
 import type { TrustedInput } from '../support/input';
 
 /** The host calls that the tracking makes; other calls (key codes, start-up) are left out. */

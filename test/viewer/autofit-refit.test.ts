@@ -1,7 +1,7 @@
 // The reload and resize re-fits: the body is widened to what it now holds and the host hears the new viewport.
 import { test, expect } from '../fixtures';
 import type { Page } from '@playwright/test';
-import type { FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../../harness/fakeHost';
 
 /** Runs a re-fit with the controller's forwarders, as the controller and the host do. */
 async function refit(page: Page, name: 'onReLoad' | 'onResize'): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The viewer controller: its log, start-up, host operations, action buttons, initial scale and pinch record.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import type { FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../../harness/fakeHost';
 
 /** Collects the page's console lines from now on. */
 function consoleLines(page: Page): string[] {

@@ -1,7 +1,7 @@
 // Line-height mode: the open line height on text, the load report, and the scale samples around touches.
 import { test, expect } from '../fixtures';
 import type { Page } from '@playwright/test';
-import type { FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../../harness/fakeHost';
 
 const LINE_HEIGHT_MODE = { IS_AUTOFIT: false };
 

@@ -1,6 +1,6 @@
 // The unfitted mail view: auto-fit's values follow the mail's own width; the page and the host are left alone.
 import { test, expect } from '../fixtures';
-import type { FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../../harness/fakeHost';
 
 /** Auto-fit's named object as this test reads and writes it. */
 type AutoFitPage = { AutoFit: Record<string, unknown> };

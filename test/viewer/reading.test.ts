@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
-import { readPage } from '../support/reading';
+import { readPage } from '../../harness/reading';
 
 const mail = (name: string) => readFileSync(join('test/fixtures/mails', name), 'utf8');
 

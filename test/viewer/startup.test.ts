@@ -1,7 +1,7 @@
 // The conversation start-up in the font-size layout: hand-over to the controller, readiness, time-out and geometry.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import type { FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../../harness/fakeHost';
 
 async function contentReady(viewerHost: FakeHost): Promise<void> {
   await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);

@@ -1,6 +1,8 @@
 // Recording fake hosts: the object a native host would expose to a page, installed before the
 // page's scripts run. Every call is logged in order with its arguments; answers are per test.
 import type { Page } from 'playwright-core';
+import type { HtmlEditingView } from '../htmleditor/src/host';
+import type { MessageWebViewJSInterface } from '../htmlviewer/src/host';
 
 /** One call from the page to its host. `t` is the page clock's Date.now() at the call. */
 export interface HostCall {
@@ -9,8 +11,19 @@ export interface HostCall {
   t: number;
 }
 
+/** A default answer for every method of a host interface, and for nothing else. */
+type HostAnswers<H> = {
+  [K in keyof H]: H[K] extends (...args: never[]) => infer R ? R : never;
+};
+
+/** A recording host's object name and its methods' default answers. */
+export interface HostKind {
+  objectName: string;
+  defaults: Record<string, unknown>;
+}
+
 /** Methods of the composer's host and what a real host answers by default. */
-export const EDITOR_HOST = {
+export const EDITOR_HOST: HostKind = {
   objectName: 'HtmlEditingView',
   defaults: {
     jsGetMaxHtmlLength: 300000,
@@ -37,11 +50,11 @@ export const EDITOR_HOST = {
     jsTrackAfterAtInput: undefined,
     jsClearMentionInput: undefined,
     jsSetRecommandWords: undefined,
-  } as Record<string, unknown>,
+  } satisfies HostAnswers<HtmlEditingView>,
 };
 
 /** Methods of the viewer's host and what a real host answers by default. */
-export const VIEWER_HOST = {
+export const VIEWER_HOST: HostKind = {
   objectName: 'MessageWebViewJSInterface',
   defaults: {
     jsGetWidthByBaseViewport: 360,
@@ -66,10 +79,8 @@ export const VIEWER_HOST = {
     jsSelectionChanged: null,
     jsShowLargeAttachViewer: true,
     jsShowLargeAttachStreaming: true,
-  } as Record<string, unknown>,
+  } satisfies HostAnswers<MessageWebViewJSInterface>,
 };
-
-type HostKind = typeof EDITOR_HOST;
 
 /** Runs in the page before any of its scripts: builds the recording host object. */
 function installRecordingHost(setup: {

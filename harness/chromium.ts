@@ -1,6 +1,8 @@
-// Finds the Chromium that tests and tools drive: $CHROMIUM_PATH, else `chromium` on PATH.
+// The Chromium that tests, tools and benchmarks drive ($CHROMIUM_PATH, else `chromium` on PATH)
+// and the phone it emulates.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Full path of the Chromium executable; throws with the install hint when there is none. */
 export function chromiumPath(): string {
@@ -30,3 +32,18 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Launches the Chromium the suite uses, headless. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** A context that emulates the suite's phone: 360 x 640, scale factor 4, touch. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    isMobile: true,
+    hasTouch: true,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 4,
+  });
+}
