@@ -1,7 +1,7 @@
 // TextStyleFormatter: the page side of the host's rich-text toolbar — formatting commands, the
 // toolbar state report, the font-size mapping and the single-cell highlight of a grid table.
 import { host } from './host';
-import { setNeedToUpdateToolbarState } from './SelectionController/tracking';
+import { setNeedToUpdateToolbarState } from './SelectionController/state';
 import { isSafeLinkAddress, sanitizeHtml } from './ContentController/sanitize';
 
 /** HTML font sizes 1 to 7 (index + 1) and the point sizes the toolbar offers for them. */

@@ -11,13 +11,12 @@ import {
   getBodyHeight,
   getBodyWidth,
   getFontStyle,
-  load,
-  onFocusChangedEvent,
   requestUpdateCurText,
   requestUpdateCursorPosition,
   selectWord,
   setMaxHtmlLength,
-} from './ContentController/startup';
+} from './ContentController/page';
+import { load, onFocusChangedEvent } from './startup';
 import {
   getBodyHTML,
   getBodyText,
@@ -43,10 +42,13 @@ import {
   onKeyDownEvent,
   onSelectionChanged,
   onTextChangedEvent,
+} from './SelectionController/tracking';
+import {
+  SelectionChangeType,
+  selectionState,
   setNeedToUpdateToolbarState,
   setNeedToUpdateToolbarStateWithDelay,
-} from './SelectionController/tracking';
-import { SelectionChangeType, selectionState } from './SelectionController/state';
+} from './SelectionController/state';
 import {
   command,
   getFontBackColor,

@@ -1,6 +1,6 @@
 // ContentController: the composer's content module, one file per concern.
 export * from './state';
-export * from './startup';
+export * from './page';
 export * from './export';
 export * from './insertion';
 export * from './links';

@@ -1,11 +1,12 @@
 // Content in and out at the host's request: insertion, signature, saved caret, copy, indenting.
+import { body, firstRange, selectRange } from '../dom';
 import { host } from '../host';
 import { getSelectedHtmlText } from '../SelectionController/reports';
 import { selectionState } from '../SelectionController/state';
 import { command, runCommand } from '../TextStyleFormatter';
 import { getBodyHTML } from './export';
 import { sanitizeHtml } from './sanitize';
-import { forceLayoutRefresh } from './startup';
+import { forceLayoutRefresh } from './page';
 import { contentState } from './state';
 
 /** `insertContent` position: the start of the body's content. */
@@ -31,18 +32,6 @@ export interface CopiedData {
   text?: string;
 }
 
-function body(): HTMLElement {
-  return document.body;
-}
-
-/** Makes `range` the only range of the selection. */
-function select(range: Range): void {
-  const selection = window.getSelection();
-  if (!selection) return;
-  selection.removeAllRanges();
-  selection.addRange(range);
-}
-
 /**
  * Inserts markup at the start of the body's content ("INSERT_AT_BEGINNING"), at its end
  * ("INSERT_AT_END") or over the selection (any other position), as one editing step. The markup
@@ -64,12 +53,12 @@ export function insertContent(value: string, position: string): boolean {
     const range = document.createRange();
     range.setStart(document, 0);
     range.setEndBefore(main);
-    select(range);
+    selectRange(range);
   } else if (position === INSERT_AT_END) {
     const range = document.createRange();
     range.setStartAfter(main);
     range.collapse(true);
-    select(range);
+    selectRange(range);
   }
   // Already inert: the markup measured against the limit is the markup inserted.
   runCommand('insertHTML', markup);
@@ -97,13 +86,12 @@ export function setSignature(value: string): void {
 
 /** The selection's first range (the live object, not a copy), or none without a range. */
 export function saveSelection(): Range | null {
-  const selection = window.getSelection();
-  return selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
+  return firstRange();
 }
 
 /** Makes `range`, when given, the only range of the selection. */
 export function restoreSelection(range: Range | null | undefined): void {
-  if (range) select(range);
+  if (range) selectRange(range);
 }
 
 /**
@@ -124,7 +112,7 @@ export function setCursorAtEndOfRangeSelection(): void {
   const range = saveSelection();
   if (!range || range.collapsed) return;
   range.collapse(false);
-  select(range);
+  selectRange(range);
 }
 
 /** Makes every "<script" and "</script" show as text, whatever the case of its letters. */
@@ -143,7 +131,7 @@ function escapeScriptTags(value: string): string {
 export function insertContentToSavedPosition(value: string): void {
   const range = contentState.savedRange;
   if (!range) return;
-  select(range);
+  selectRange(range);
   const span = document.createElement('span');
   span.innerHTML = sanitizeHtml(escapeScriptTags(String(value ?? '')));
   range.deleteContents();
@@ -163,9 +151,8 @@ export function insertContentToSavedPosition(value: string): void {
  * is selected before the deletion, since deleting at the caret would remove a character instead.
  */
 export function copy(isCut?: boolean): CopiedData {
-  const selection = window.getSelection();
-  if (!selection || selection.rangeCount === 0) return {};
-  let range = selection.getRangeAt(0);
+  let range = firstRange();
+  if (!range) return {};
   const fromSaved = range.collapsed;
   if (fromSaved) {
     const saved = selectionState.savedRangeForCopyArea;
@@ -184,12 +171,12 @@ export function copy(isCut?: boolean): CopiedData {
   main.removeChild(wrapper);
 
   if (isCut === true) {
-    if (fromSaved) select(range.cloneRange());
+    if (fromSaved) selectRange(range.cloneRange());
     command('delete');
   } else {
     const caret = range.cloneRange();
     caret.collapse(false);
-    select(caret);
+    selectRange(caret);
   }
   return { html, text };
 }
@@ -230,7 +217,7 @@ export function customOutdent(): void {
   }
   const itemRange = document.createRange();
   itemRange.selectNodeContents(item);
-  select(itemRange);
+  selectRange(itemRange);
   const itemMarkup = item.innerHTML;
   document.execCommand('outdent');
 
@@ -239,7 +226,7 @@ export function customOutdent(): void {
   const end = after.endContainer;
   const endLength = end.nodeType === Node.TEXT_NODE ? (end as Text).length : end.childNodes.length;
   after.setEnd(end, Math.min(after.endOffset + 1, endLength));
-  select(after);
+  selectRange(after);
   command('insertHTML', `<li>${itemMarkup}</li>`);
 }
 

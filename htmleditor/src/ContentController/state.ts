@@ -23,6 +23,29 @@ export const contentState: ContentState = {
   savedRange: null,
 };
 
+/** Turns mention input on or off; `load` sets it from the host's answer. */
+export function setMentionInput(on: boolean): void {
+  contentState.mCheckMentionInput = on;
+}
+
+/**
+ * Arms the one-shot toolbar enable of a composition's end, replacing one that is pending: after
+ * `ms`, the timer is forgotten and `run` runs.
+ */
+export function armToolbarEnableTimer(run: () => void, ms: number): void {
+  cancelToolbarEnableTimer();
+  contentState._timerid = setTimeout(() => {
+    contentState._timerid = null;
+    run();
+  }, ms);
+}
+
+/** Cancels a pending toolbar enable of a composition. */
+export function cancelToolbarEnableTimer(): void {
+  if (contentState._timerid !== null) clearTimeout(contentState._timerid);
+  contentState._timerid = null;
+}
+
 declare global {
   interface Window {
     mMaxBodyHtmlLen: number;

@@ -45,6 +45,13 @@ export const imageState: ImageControllerState = {
   mHandlerIconWidth: 13,
 };
 
+/** Ends the touch gestures on the selected image (no object to act on, no move mode). */
+export function releaseImageGestures(): void {
+  imageState.selectedImageObject = null;
+  imageState.prevSelectedImageObject = null;
+  imageState.isImageMoveable = false;
+}
+
 declare global {
   interface Window {
     /** The image-selection state, on the page under the module's name. */

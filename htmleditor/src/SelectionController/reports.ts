@@ -1,5 +1,6 @@
 // Selection and caret reports: the records in which caret and selection geometry travel to the
 // host, the caret probe, and selection set from the host's pen and pointer coordinates.
+import { firstRange, selectRange } from '../dom';
 import { host } from '../host';
 import { selectionState as s } from './state';
 
@@ -112,20 +113,6 @@ interface TextPosition {
 
 function toRect(r: DOMRect): Rect {
   return new Rect(r.left, r.top, r.right, r.bottom);
-}
-
-/** The selection's first range, or none when the selection has no range. */
-function firstRange(): Range | null {
-  const selection = document.getSelection();
-  return selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
-}
-
-/** Makes `range` the only range of the selection. */
-function replaceSelection(range: Range): void {
-  const selection = document.getSelection();
-  if (!selection) return;
-  selection.removeAllRanges();
-  selection.addRange(range);
 }
 
 /** The text position nearest to a point in CSS pixels of the viewport, as the web view reports it. */
@@ -363,7 +350,7 @@ export function selectBWStartAndEnd(
   const range = document.createRange();
   range.setStart(start.node, start.offset);
   range.setEnd(end.node, end.offset);
-  replaceSelection(range);
+  selectRange(range);
 }
 
 /**
@@ -379,7 +366,7 @@ export function moveCursorToLastOfBody(): void {
   } else {
     range.selectNode(body);
   }
-  replaceSelection(range);
+  selectRange(range);
 }
 
 /**
@@ -470,7 +457,7 @@ export function onMouseSelection(endX: number, endY: number): void {
     // The start position no longer exists: an edit since the start removed or shortened its node.
     return;
   }
-  replaceSelection(range);
+  selectRange(range);
 }
 
 /** Ends a pointer selection. Nothing to do: the start position stays until the next start. */

@@ -94,8 +94,25 @@ export const selectionState: SelectionControllerState = {
   windowInnerHeight: null,
 };
 
+/** Makes the next selection change send the toolbar state at once (after commands and touches). */
+export function setNeedToUpdateToolbarState(): void {
+  selectionState.mNeedToUpdateToolbarState = true;
+}
+
+/**
+ * Called by the host: makes the next selection change that reports the selection or follows input
+ * refresh the toolbar 200 ms later.
+ */
+export function setNeedToUpdateToolbarStateWithDelay(): void {
+  selectionState.mNeedToUpdateToolbarStateWithDelay = true;
+}
+
 declare global {
   // Each field of the state is also on the page under its own name (read and written through).
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface Window extends SelectionControllerState {}
+  interface Window extends SelectionControllerState {
+    SelectionController: {
+      setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
+      setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
+    };
+  }
 }

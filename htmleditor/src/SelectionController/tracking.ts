@@ -1,10 +1,10 @@
 // Selection and input event tracking: classifies selection changes, follows composition and
 // typing, and decides which reports (body text, selection record, caret position, toolbar state)
 // the host gets after each selection change.
-import { saveSelection } from '../ContentController/insertion';
-import { contentState } from '../ContentController/state';
+import { armToolbarEnableTimer, cancelToolbarEnableTimer } from '../ContentController/state';
+import { firstRange } from '../dom';
 import { host } from '../host';
-import { imageState } from '../ImageController/state';
+import { imageState, releaseImageGestures } from '../ImageController/state';
 import { setFontSize, updateRichTextState } from '../TextStyleFormatter';
 import { getCursorRectInfo, getSelectionInfo } from './reports';
 import { SelectionChangeType, selectionState as s, type SelectionChangeKind } from './state';
@@ -119,12 +119,6 @@ function armToolbarDisable(): void {
   }, SHORT_DELAY_MS);
 }
 
-/** Cancels a pending toolbar enable of a composition. */
-function cancelToolbarEnable(): void {
-  if (contentState._timerid !== null) clearTimeout(contentState._timerid);
-  contentState._timerid = null;
-}
-
 // Selection changes.
 
 /** "selectstart": a caret report 100 ms later, and the toolbar state at the next change. */
@@ -141,9 +135,7 @@ function settleImageSelection(range: Range | null): void {
     window.getSelection()?.removeAllRanges();
     return;
   }
-  imageState.selectedImageObject = null;
-  imageState.prevSelectedImageObject = null;
-  imageState.isImageMoveable = false;
+  releaseImageGestures();
   host().jsCanImageMove(false);
 }
 
@@ -152,7 +144,7 @@ function onSelectionChange(): void {
   const kind = getRichTextUpdatePolicy();
   // The web view hands out a new range object at each change, so this one keeps the selection
   // as it is now.
-  const range = saveSelection();
+  const range = firstRange();
   s.savedRangeForCopyArea = range;
   settleImageSelection(range);
 
@@ -206,14 +198,12 @@ export function onComposiongState(event: Event): void {
       armToolbarDisable();
       break;
     case 'compositionupdate':
-      cancelToolbarEnable();
+      cancelToolbarEnableTimer();
       if (s._timeridForDisable === null && s.mJsRichTextToolbarEnable) armToolbarDisable();
       break;
     case 'compositionend':
       s.mCursorType = 0;
-      cancelToolbarEnable();
-      contentState._timerid = setTimeout(() => {
-        contentState._timerid = null;
+      armToolbarEnableTimer(() => {
         s.mJsRichTextToolbarEnable = true;
         host().jsRichTextToolbarEnable(true);
       }, SHORT_DELAY_MS);
@@ -308,19 +298,6 @@ export function onKeyDownEvent(event: KeyboardEvent): void {
 
 // Operations for other modules and the host.
 
-/** Makes the next selection change send the toolbar state at once (after commands and touches). */
-export function setNeedToUpdateToolbarState(): void {
-  s.mNeedToUpdateToolbarState = true;
-}
-
-/**
- * Called by the host: makes the next selection change that reports the selection or follows input
- * refresh the toolbar 200 ms later.
- */
-export function setNeedToUpdateToolbarStateWithDelay(): void {
-  s.mNeedToUpdateToolbarStateWithDelay = true;
-}
-
 /** Called by the host: empties the event trace that classifies selection changes. */
 export function clearStackForTracingEvent(): void {
   s.stackForTracingEvent.length = 0;
@@ -331,7 +308,7 @@ export function clearStackForTracingEvent(): void {
  * false for a range selection.
  */
 export function isInsertionMode(): boolean {
-  const range = saveSelection();
+  const range = firstRange();
   return range === null || range.collapsed;
 }
 
@@ -340,8 +317,6 @@ declare global {
     onSelectionChanged: typeof onSelectionChanged;
     onTextChangedEvent: typeof onTextChangedEvent;
     onKeyDownEvent: typeof onKeyDownEvent;
-    setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
-    setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
     clearStackForTracingEvent: typeof clearStackForTracingEvent;
     isInsertionMode: typeof isInsertionMode;
     onComposiongState: typeof onComposiongState;
@@ -349,9 +324,5 @@ declare global {
     analyzeInputEvent: typeof analyzeInputEvent;
     analyzeSelectStartEvent: typeof analyzeSelectStartEvent;
     SelectionChangeType: typeof SelectionChangeType;
-    SelectionController: {
-      setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
-      setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
-    };
   }
 }
