@@ -16,9 +16,3 @@ export function adjustLargeAttachLayout(): void {
   area.id = LARGE_ATTACH_LAYOUT_ID;
   main.insertBefore(area, main.firstChild);
 }
-
-declare global {
-  interface Window {
-    adjustLargeAttachLayout: typeof adjustLargeAttachLayout;
-  }
-}

@@ -192,20 +192,3 @@ export function OnTdClick(_tableid: unknown, row: number, colume: number): void 
   if (clicked) clicked.style.backgroundColor = wasOff ? 'aquamarine' : 'white';
   grid[r][c] = wasOff;
 }
-
-declare global {
-  interface Window {
-    command: typeof command;
-    updateRichTextState: typeof updateRichTextState;
-    getFontSize: typeof getFontSize;
-    setFontSize: typeof setFontSize;
-    getFontFace: typeof getFontFace;
-    getFontForeColor: typeof getFontForeColor;
-    getFontBackColor: typeof getFontBackColor;
-    getSupportedFontSize: typeof getSupportedFontSize;
-    getFontSizeFromSupportedFont: typeof getFontSizeFromSupportedFont;
-    setTableClickCheker: typeof setTableClickCheker;
-    OnTdClick: typeof OnTdClick;
-    temp: TextStyleFormatterState['temp'];
-  }
-}

@@ -104,10 +104,3 @@ export function onFocusChangedEvent(event: Event): void {
     placeCaret(main, 0);
   }
 }
-
-declare global {
-  interface Window {
-    load: typeof load;
-    onFocusChangedEvent: typeof onFocusChangedEvent;
-  }
-}

@@ -25,7 +25,7 @@ import {
   getMailContents,
   trim,
 } from './ContentController/export';
-import { contentState } from './ContentController/state';
+import { contentState, type ContentState } from './ContentController/state';
 import {
   checkNodeTree,
   recoveryFontStyle,
@@ -47,6 +47,7 @@ import {
   SelectionChangeType,
   selectionState,
   setNeedToUpdateToolbarState,
+  type SelectionControllerState,
   setNeedToUpdateToolbarStateWithDelay,
 } from './SelectionController/state';
 import {
@@ -62,6 +63,7 @@ import {
   setTableClickCheker,
   textStyleState,
   updateRichTextState,
+  type TextStyleFormatterState,
 } from './TextStyleFormatter';
 import {
   getCaretRect,
@@ -82,7 +84,7 @@ import {
   SelectionOffset,
 } from './SelectionController/reports';
 import { adjustLargeAttachLayout } from './LargeAttach';
-import { imageState } from './ImageController/state';
+import { imageState, type ImageControllerState } from './ImageController/state';
 import {
   copy,
   customIndent,
@@ -112,8 +114,153 @@ import {
   typeToBitArray,
 } from './ContentController/treeWalk';
 
+/** The operations of SelectionController that are also members of its named object. */
+const selectionReports = {
+  Rect,
+  SelectionInfo,
+  SelectionOffset,
+  getSelectionInfo,
+  getCursorRectInfo,
+  getCaretRect,
+  requestCurrentCursorRect,
+  getSelectionInfoWithJSON,
+  getSelectionOffset,
+  getSelectedHtmlText,
+  selectBWStartAndEnd,
+  moveCursorToLastOfBody,
+  onClickMouseRightButton,
+  onMouseSelectStart,
+  onMouseSelection,
+  onMouseSelectEnd,
+};
+
+/** The named object `SelectionController`: its toolbar-refresh requests and its reports. */
+export interface SelectionControllerObject extends Readonly<typeof selectionReports> {
+  setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
+  setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
+}
+
+/** The module state that is on the page field by field, each under its own name. */
+export type ComposerState = ContentState &
+  ImageControllerState &
+  TextStyleFormatterState &
+  SelectionControllerState;
+
+/**
+ * Every name the composer puts on the page: the host-callable operations, the handlers the page
+ * wires, the named objects and, field by field, the module state. A name added here and not to
+ * `surface` below (or the other way round) fails the type check.
+ */
+export interface ComposerSurface extends ComposerState {
+  // ContentController: page and start-up.
+  load: typeof load;
+  onFocusChangedEvent: typeof onFocusChangedEvent;
+  documentKeyboardDown: typeof documentKeyboardDown;
+  documentKeyboardUp: typeof documentKeyboardUp;
+  enableEdting: typeof enableEdting;
+  disenableEdting: typeof disenableEdting;
+  getBodyWidth: typeof getBodyWidth;
+  getBodyHeight: typeof getBodyHeight;
+  clear: typeof clear;
+  setMaxHtmlLength: typeof setMaxHtmlLength;
+  addPollButtonClickListener: typeof addPollButtonClickListener;
+  forceLayoutRefresh: typeof forceLayoutRefresh;
+  selectWord: typeof selectWord;
+  getFontStyle: typeof getFontStyle;
+  requestUpdateCurText: typeof requestUpdateCurText;
+  requestUpdateCursorPosition: typeof requestUpdateCursorPosition;
+  // ContentController: export.
+  getMailContents: typeof getMailContents;
+  getBodyHTML: typeof getBodyHTML;
+  getBodyText: typeof getBodyText;
+  getImagesInfo: typeof getImagesInfo;
+  getEditorBodyTextWithoutConfidential: typeof getEditorBodyTextWithoutConfidential;
+  trim: typeof trim;
+  // ContentController: insertion, signature and links.
+  insertContent: typeof insertContent;
+  setSignature: typeof setSignature;
+  saveCurrentCursorPosition: typeof saveCurrentCursorPosition;
+  insertContentToSavedPosition: typeof insertContentToSavedPosition;
+  moveCursorToRange: typeof moveCursorToRange;
+  setCursorAtEndOfRangeSelection: typeof setCursorAtEndOfRangeSelection;
+  copy: typeof copy;
+  customIndent: typeof customIndent;
+  customOutdent: typeof customOutdent;
+  makeSpan: typeof makeSpan;
+  translate: typeof translate;
+  saveSelection: typeof saveSelection;
+  restoreSelection: typeof restoreSelection;
+  documentKeyboardInput: typeof documentKeyboardInput;
+  addUrlLinks: typeof addUrlLinks;
+  addLinks: typeof addLinks;
+  linkRegExp: typeof linkRegExp;
+  typeToBitArray: typeof typeToBitArray;
+  TreeWalker: typeof TreeWalker;
+  getNearest: typeof getNearest;
+  hasTagAttributes: typeof hasTagAttributes;
+  mergeObjects: typeof mergeObjects;
+  // ContentController: pasted-content style recovery.
+  recoveryHtmlAttribute: typeof recoveryHtmlAttribute;
+  checkNodeTree: typeof checkNodeTree;
+  recoveryStyle: typeof recoveryStyle;
+  recoveryFontStyle: typeof recoveryFontStyle;
+  // TextStyleFormatter.
+  command: typeof command;
+  updateRichTextState: typeof updateRichTextState;
+  getFontSize: typeof getFontSize;
+  setFontSize: typeof setFontSize;
+  getFontFace: typeof getFontFace;
+  getFontForeColor: typeof getFontForeColor;
+  getFontBackColor: typeof getFontBackColor;
+  getSupportedFontSize: typeof getSupportedFontSize;
+  getFontSizeFromSupportedFont: typeof getFontSizeFromSupportedFont;
+  setTableClickCheker: typeof setTableClickCheker;
+  OnTdClick: typeof OnTdClick;
+  // SelectionController: selection and input tracking.
+  onSelectionChanged: typeof onSelectionChanged;
+  onTextChangedEvent: typeof onTextChangedEvent;
+  onKeyDownEvent: typeof onKeyDownEvent;
+  setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
+  setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
+  clearStackForTracingEvent: typeof clearStackForTracingEvent;
+  isInsertionMode: typeof isInsertionMode;
+  onComposiongState: typeof onComposiongState;
+  getRichTextUpdatePolicy: typeof getRichTextUpdatePolicy;
+  analyzeInputEvent: typeof analyzeInputEvent;
+  analyzeSelectStartEvent: typeof analyzeSelectStartEvent;
+  SelectionChangeType: typeof SelectionChangeType;
+  // SelectionController: selection and caret reports.
+  Rect: typeof Rect;
+  SelectionInfo: typeof SelectionInfo;
+  SelectionOffset: typeof SelectionOffset;
+  getSelectionInfo: typeof getSelectionInfo;
+  getCursorRectInfo: typeof getCursorRectInfo;
+  getCaretRect: typeof getCaretRect;
+  requestCurrentCursorRect: typeof requestCurrentCursorRect;
+  getSelectionInfoWithJSON: typeof getSelectionInfoWithJSON;
+  getSelectionOffset: typeof getSelectionOffset;
+  getSelectedHtmlText: typeof getSelectedHtmlText;
+  selectBWStartAndEnd: typeof selectBWStartAndEnd;
+  moveCursorToLastOfBody: typeof moveCursorToLastOfBody;
+  onClickMouseRightButton: typeof onClickMouseRightButton;
+  onMouseSelectStart: typeof onMouseSelectStart;
+  onMouseSelection: typeof onMouseSelection;
+  onMouseSelectEnd: typeof onMouseSelectEnd;
+  // LargeAttach.
+  adjustLargeAttachLayout: typeof adjustLargeAttachLayout;
+  // Named objects.
+  /** The image-selection state, on the page under the module's name. */
+  ImageController: ImageControllerState;
+  SelectionController: SelectionControllerObject;
+}
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends ComposerSurface {}
+}
+
 /** Puts each named value on the page's global scope under that name. */
-export function expose(names: Record<string, unknown>): void {
+export function publish(names: object): void {
   Object.assign(window, names);
 }
 
@@ -121,7 +268,7 @@ export function expose(names: Record<string, unknown>): void {
  * Puts every field of a module's state object on the page under its own name, read and written
  * through, so the state is stored once. Fields named in `constants` get no setter.
  */
-function exposeState<T extends object>(state: T, constants: Array<keyof T> = []): void {
+function publishState<T extends object>(state: T, constants: Array<keyof T> = []): void {
   for (const key of Object.keys(state) as Array<keyof T & string>) {
     Object.defineProperty(window, key, {
       get: () => state[key],
@@ -136,8 +283,13 @@ function exposeState<T extends object>(state: T, constants: Array<keyof T> = [])
   }
 }
 
-// ContentController: page and start-up.
-expose({
+/**
+ * The composer's operations and named objects, as the page holds them. The walker class takes the
+ * page-global name TreeWalker: the page's code and the engine reach the browser's walker only
+ * through document.createTreeWalker, which this does not hide.
+ */
+const surface: Omit<ComposerSurface, keyof ComposerState> = {
+  // ContentController: page and start-up.
   load,
   onFocusChangedEvent,
   documentKeyboardDown,
@@ -154,26 +306,14 @@ expose({
   getFontStyle,
   requestUpdateCurText,
   requestUpdateCursorPosition,
-});
-
-// The length limit, the mention flag, the composition timer, the attribute name and the saved
-// caret are page-global, each under its own name; the attribute name is a constant.
-exposeState(contentState, ['ORIGINAL_FONT_SIZE_ATTR']);
-
-// ContentController: export.
-expose({
+  // ContentController: export.
   getMailContents,
   getBodyHTML,
   getBodyText,
   getImagesInfo,
   getEditorBodyTextWithoutConfidential,
   trim,
-});
-
-// ContentController: insertion, signature and links.
-// The walker class takes the page-global name TreeWalker: the page's code and the engine reach
-// the browser's walker only through document.createTreeWalker, which this does not hide.
-expose({
+  // ContentController: insertion, signature and links.
   insertContent,
   setSignature,
   saveCurrentCursorPosition,
@@ -196,18 +336,12 @@ expose({
   getNearest,
   hasTagAttributes,
   mergeObjects,
-});
-
-// ContentController: pasted-content style recovery.
-expose({ recoveryHtmlAttribute, checkNodeTree, recoveryStyle, recoveryFontStyle });
-
-// ImageController: the image-selection state that the export, the input tracking and the image
-// gestures share, on the page under the module's name and field by field.
-expose({ ImageController: imageState });
-exposeState(imageState);
-
-// TextStyleFormatter.
-expose({
+  // ContentController: pasted-content style recovery.
+  recoveryHtmlAttribute,
+  checkNodeTree,
+  recoveryStyle,
+  recoveryFontStyle,
+  // TextStyleFormatter.
   command,
   updateRichTextState,
   getFontSize,
@@ -219,12 +353,7 @@ expose({
   getFontSizeFromSupportedFont,
   setTableClickCheker,
   OnTdClick,
-});
-// The table highlight grid is page-global under its own name, read and written through.
-exposeState(textStyleState);
-
-// SelectionController: selection and input tracking.
-expose({
+  // SelectionController: selection and input tracking.
   onSelectionChanged,
   onTextChangedEvent,
   onKeyDownEvent,
@@ -237,14 +366,9 @@ expose({
   analyzeInputEvent,
   analyzeSelectStartEvent,
   SelectionChangeType,
-  SelectionController: { setNeedToUpdateToolbarState, setNeedToUpdateToolbarStateWithDelay },
-});
-
-// The module's flags, time stamps, timers and trace are page-global, each under its own name.
-exposeState(selectionState);
-
-// SelectionController: selection and caret reports (global names, and members of SelectionController).
-const selectionReports = {
+  // LargeAttach.
+  adjustLargeAttachLayout,
+  // SelectionController: selection and caret reports.
   Rect,
   SelectionInfo,
   SelectionOffset,
@@ -261,17 +385,21 @@ const selectionReports = {
   onMouseSelectStart,
   onMouseSelection,
   onMouseSelectEnd,
+  // Named objects.
+  ImageController: imageState,
+  SelectionController: {
+    setNeedToUpdateToolbarState,
+    setNeedToUpdateToolbarStateWithDelay,
+    ...selectionReports,
+  },
 };
-expose(selectionReports);
-Object.assign(window.SelectionController, selectionReports);
+publish(surface);
 
-// SelectionController: mentions.
-
-// SelectionController: spell-check marks.
-
-// DragDropController.
-
-// Translate.
-
-// LargeAttach.
-expose({ adjustLargeAttachLayout });
+// The length limit, the mention flag, the composition timer, the attribute name and the saved
+// caret; the image selection; the table highlight grid; and the selection tracking's flags, time
+// stamps, timers and trace: each field page-global under its own name, read and written through.
+// The attribute name is a constant.
+publishState(contentState, ['ORIGINAL_FONT_SIZE_ATTR']);
+publishState(imageState);
+publishState(textStyleState);
+publishState(selectionState);

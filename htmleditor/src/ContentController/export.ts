@@ -178,14 +178,3 @@ export function trim(value: string): string {
   // String.prototype.trim strips exactly that set of characters.
   return value.trim().replace(/[\n\r]/g, '');
 }
-
-declare global {
-  interface Window {
-    getMailContents: typeof getMailContents;
-    getBodyHTML: typeof getBodyHTML;
-    getBodyText: typeof getBodyText;
-    getImagesInfo: typeof getImagesInfo;
-    getEditorBodyTextWithoutConfidential: typeof getEditorBodyTextWithoutConfidential;
-    trim: typeof trim;
-  }
-}

@@ -249,21 +249,3 @@ export function makeSpan(): void {
 export function translate(): void {
   host().jsTranslate(getSelectedHtmlText() || '');
 }
-
-declare global {
-  interface Window {
-    insertContent: typeof insertContent;
-    setSignature: typeof setSignature;
-    saveCurrentCursorPosition: typeof saveCurrentCursorPosition;
-    insertContentToSavedPosition: typeof insertContentToSavedPosition;
-    moveCursorToRange: typeof moveCursorToRange;
-    setCursorAtEndOfRangeSelection: typeof setCursorAtEndOfRangeSelection;
-    copy: typeof copy;
-    customIndent: typeof customIndent;
-    customOutdent: typeof customOutdent;
-    makeSpan: typeof makeSpan;
-    translate: typeof translate;
-    saveSelection: typeof saveSelection;
-    restoreSelection: typeof restoreSelection;
-  }
-}

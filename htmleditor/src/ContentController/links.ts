@@ -206,12 +206,3 @@ function rangeBefore(node: Node): Range {
   range.setStartBefore(node);
   return range;
 }
-
-declare global {
-  interface Window {
-    documentKeyboardInput: typeof documentKeyboardInput;
-    addUrlLinks: typeof addUrlLinks;
-    addLinks: typeof addLinks;
-    linkRegExp: typeof linkRegExp;
-  }
-}

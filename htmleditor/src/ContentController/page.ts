@@ -127,22 +127,3 @@ export function requestUpdateCurText(): void {
 export function requestUpdateCursorPosition(): void {
   host().jsCursorPositionChangedBySIP(JSON.stringify(getSelectionInfo()));
 }
-
-declare global {
-  interface Window {
-    documentKeyboardDown: typeof documentKeyboardDown;
-    documentKeyboardUp: typeof documentKeyboardUp;
-    enableEdting: typeof enableEdting;
-    disenableEdting: typeof disenableEdting;
-    getBodyWidth: typeof getBodyWidth;
-    getBodyHeight: typeof getBodyHeight;
-    clear: typeof clear;
-    setMaxHtmlLength: typeof setMaxHtmlLength;
-    addPollButtonClickListener: typeof addPollButtonClickListener;
-    forceLayoutRefresh: typeof forceLayoutRefresh;
-    selectWord: typeof selectWord;
-    getFontStyle: typeof getFontStyle;
-    requestUpdateCurText: typeof requestUpdateCurText;
-    requestUpdateCursorPosition: typeof requestUpdateCursorPosition;
-  }
-}

@@ -100,12 +100,3 @@ export function recoveryFontStyle(element: Element): void {
   }
   restoreSize(element, size);
 }
-
-declare global {
-  interface Window {
-    recoveryHtmlAttribute: typeof recoveryHtmlAttribute;
-    checkNodeTree: typeof checkNodeTree;
-    recoveryStyle: typeof recoveryStyle;
-    recoveryFontStyle: typeof recoveryFontStyle;
-  }
-}

@@ -45,13 +45,3 @@ export function cancelToolbarEnableTimer(): void {
   if (contentState._timerid !== null) clearTimeout(contentState._timerid);
   contentState._timerid = null;
 }
-
-declare global {
-  interface Window {
-    mMaxBodyHtmlLen: number;
-    mCheckMentionInput: boolean;
-    _timerid: ContentState['_timerid'];
-    readonly ORIGINAL_FONT_SIZE_ATTR: string;
-    savedRange: Range | null;
-  }
-}

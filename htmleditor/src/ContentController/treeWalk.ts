@@ -122,14 +122,3 @@ export function mergeObjects(
   }
   return target;
 }
-
-// The walker class is on the page as TreeWalker too; it is left out here because the DOM's own
-// global declaration of that name would clash with it.
-declare global {
-  interface Window {
-    typeToBitArray: typeof typeToBitArray;
-    getNearest: typeof getNearest;
-    hasTagAttributes: typeof hasTagAttributes;
-    mergeObjects: typeof mergeObjects;
-  }
-}

@@ -51,10 +51,3 @@ export function releaseImageGestures(): void {
   imageState.prevSelectedImageObject = null;
   imageState.isImageMoveable = false;
 }
-
-declare global {
-  interface Window {
-    /** The image-selection state, on the page under the module's name. */
-    ImageController: ImageControllerState;
-  }
-}

@@ -462,24 +462,3 @@ export function onMouseSelection(endX: number, endY: number): void {
 
 /** Ends a pointer selection. Nothing to do: the start position stays until the next start. */
 export function onMouseSelectEnd(): void {}
-
-declare global {
-  interface Window {
-    Rect: typeof Rect;
-    SelectionInfo: typeof SelectionInfo;
-    SelectionOffset: typeof SelectionOffset;
-    getSelectionInfo: typeof getSelectionInfo;
-    getCursorRectInfo: typeof getCursorRectInfo;
-    getCaretRect: typeof getCaretRect;
-    requestCurrentCursorRect: typeof requestCurrentCursorRect;
-    getSelectionInfoWithJSON: typeof getSelectionInfoWithJSON;
-    getSelectionOffset: typeof getSelectionOffset;
-    getSelectedHtmlText: typeof getSelectedHtmlText;
-    selectBWStartAndEnd: typeof selectBWStartAndEnd;
-    moveCursorToLastOfBody: typeof moveCursorToLastOfBody;
-    onClickMouseRightButton: typeof onClickMouseRightButton;
-    onMouseSelectStart: typeof onMouseSelectStart;
-    onMouseSelection: typeof onMouseSelection;
-    onMouseSelectEnd: typeof onMouseSelectEnd;
-  }
-}

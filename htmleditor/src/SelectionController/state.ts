@@ -106,13 +106,3 @@ export function setNeedToUpdateToolbarState(): void {
 export function setNeedToUpdateToolbarStateWithDelay(): void {
   selectionState.mNeedToUpdateToolbarStateWithDelay = true;
 }
-
-declare global {
-  // Each field of the state is also on the page under its own name (read and written through).
-  interface Window extends SelectionControllerState {
-    SelectionController: {
-      setNeedToUpdateToolbarState: typeof setNeedToUpdateToolbarState;
-      setNeedToUpdateToolbarStateWithDelay: typeof setNeedToUpdateToolbarStateWithDelay;
-    };
-  }
-}

@@ -311,18 +311,3 @@ export function isInsertionMode(): boolean {
   const range = firstRange();
   return range === null || range.collapsed;
 }
-
-declare global {
-  interface Window {
-    onSelectionChanged: typeof onSelectionChanged;
-    onTextChangedEvent: typeof onTextChangedEvent;
-    onKeyDownEvent: typeof onKeyDownEvent;
-    clearStackForTracingEvent: typeof clearStackForTracingEvent;
-    isInsertionMode: typeof isInsertionMode;
-    onComposiongState: typeof onComposiongState;
-    getRichTextUpdatePolicy: typeof getRichTextUpdatePolicy;
-    analyzeInputEvent: typeof analyzeInputEvent;
-    analyzeSelectStartEvent: typeof analyzeSelectStartEvent;
-    SelectionChangeType: typeof SelectionChangeType;
-  }
-}
