@@ -68,31 +68,6 @@ export interface ControllerObject extends ControllerState {
   onTouchUp(evt: TouchEvent): void;
 }
 
-declare global {
-  interface Window {
-    Controller: ControllerObject;
-    Callback: CallbackTable;
-    Log(log: unknown, level?: number): void;
-    setDebug(debug: boolean): void;
-    saveInitialScale(): void;
-    getTwoTouchPointData(evt: TouchEvent): TwoTouchRecord | false;
-  }
-}
-
-/** The part of `AutoFit` the controller calls; auto-fit publishes it. */
-interface AutoFitReLoad {
-  onReLoad(
-    loadCallback: CallbackTable['OnLoad'],
-    getViewportCallback: CallbackTable['GetWidthByBaseViewport'],
-    isPLMCSSStyle: CallbackTable['IsPLMCSSStyle'],
-  ): boolean;
-}
-
-/** The part of `Selection` the controller calls; the selection module publishes it. */
-interface SelectionChange {
-  onSelectionChanged(event: Event, callback: CallbackTable['SelectionChanged']): void;
-}
-
 function docBaseUri(): string {
   return String(templateValue('DOC_BASE_URI') ?? '');
 }
@@ -289,7 +264,7 @@ const controller: ControllerObject = {
    */
   onReLoad(): void {
     const changed =
-      (window as { AutoFit?: AutoFitReLoad }).AutoFit?.onReLoad(
+      window.AutoFit?.onReLoad(
         Callback.OnLoad,
         Callback.GetWidthByBaseViewport,
         Callback.IsPLMCSSStyle,
@@ -309,7 +284,7 @@ const controller: ControllerObject = {
    */
   onSelectionChanged(event: Event): void {
     // Until the selection module is on the page, `Selection` is the browser's own constructor.
-    const selection = (window as unknown as { Selection?: Partial<SelectionChange> }).Selection;
+    const selection = window.Selection;
     if (typeof selection?.onSelectionChanged === 'function') {
       selection.onSelectionChanged(event, Callback.SelectionChanged);
     }

@@ -25,14 +25,6 @@ export interface LineHeightObject extends LineHeightState {
   adjustStyle(element: Element): void;
 }
 
-declare global {
-  interface Window {
-    LineHeight?: LineHeightObject;
-    setScaleValue(scale: number): void;
-    execAutoFit(scale: number): void;
-  }
-}
-
 /** Leading and trailing white space and every line feed and carriage return removed. */
 function trim(text: string): string {
   return text.replace(/[\r\n]/g, '').trim();
@@ -86,14 +78,14 @@ const lineHeight: LineHeightObject = {
     document.addEventListener('touchstart', onTouchStart);
     document.addEventListener('touchend', onTouchEnd);
     if (!templateValue('IS_AUTOFIT')) {
-      window.Log('IS_AUTOFIT is false');
+      window.Log?.('IS_AUTOFIT is false');
       const block = document.getElementById('MessageWebViewDiv');
       if (block) {
         lineHeightPass(block.children);
         adjustStyle(block);
       }
     } else {
-      window.Log('IS_AUTOFIT is true');
+      window.Log?.('IS_AUTOFIT is true');
     }
   },
 };

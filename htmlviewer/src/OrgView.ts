@@ -4,22 +4,9 @@ import { publish } from './globals';
 /** The base viewport the unfitted view assumes, CSS px. */
 export const ORG_VIEW_BASE_WIDTH = 360;
 
-/** The auto-fit values this view sets; auto-fit owns them and its re-fits report them. */
-interface AutoFitValues {
-  baseViewportWidth: number;
-  loadedViewportWidth: number;
-  fontScale: number;
-}
-
 /** The named object `OrgView`. */
 export interface OrgViewObject {
   onLoad(): void;
-}
-
-declare global {
-  interface Window {
-    OrgView: OrgViewObject;
-  }
 }
 
 /**
@@ -33,7 +20,8 @@ function onLoad(): void {
   const block = document.getElementById('MessageWebViewDiv');
   const scrollWidth = body ? body.scrollWidth : 0;
   console.log('OrgView.onLoad() - MessageViewBody.scrollWidth[' + scrollWidth + ']');
-  const values = (window as { AutoFit?: Partial<AutoFitValues> }).AutoFit;
+  // Auto-fit owns these values and its re-fits report them.
+  const values = window.AutoFit;
   const width = Math.max(scrollWidth, ORG_VIEW_BASE_WIDTH);
   if (values) {
     values.baseViewportWidth = ORG_VIEW_BASE_WIDTH;

@@ -118,7 +118,7 @@ test.describe('per-element scaling', () => {
   test.beforeEach(async ({ viewer, page }) => {
     await viewer.open('<p>x</p>');
     // the load pass of a mail no wider than the base viewport sets the start-up base size
-    expect(await page.evaluate(() => window.AutoFit.baseFontSize)).toBe(11.205000000000002);
+    expect(await page.evaluate(() => window.AutoFit!.baseFontSize)).toBe(11.205000000000002);
   });
 
   test('a large written size still counts as written after the web view keeps six digits of it', async ({
@@ -180,7 +180,7 @@ test.describe('per-element scaling', () => {
         '<div id="confidentialsignimg">Signed<img src="cid:b" style="width: 30px"></div>';
       document.body.appendChild(box);
       const el = box.firstElementChild as HTMLElement;
-      window.AutoFit.adjustStyle(el, undefined, 300, 2, undefined);
+      window.AutoFit!.adjustStyle(el, undefined, 300, 2, undefined);
       return [el.querySelector('img')?.style.width, el.style.fontSize];
     });
     expect(signed).toEqual(['30px', '24.001pt']);
@@ -256,11 +256,11 @@ test.describe('load pass', () => {
       expect(await viewerHost.argsOf('jsLoad')).toEqual([ex.load]);
       expect(await fitted(page)).toMatchObject({ ...ex.page, setWidth: '1' });
       const st = await page.evaluate(() => ({
-        fontScale: window.AutoFit.fontScale,
-        minimumFontSize: window.AutoFit.minimumFontSize,
-        baseViewportWidth: window.AutoFit.baseViewportWidth,
-        loadedViewportWidth: window.AutoFit.loadedViewportWidth,
-        newMargin: window.AutoFit.newMargin,
+        fontScale: window.AutoFit!.fontScale,
+        minimumFontSize: window.AutoFit!.minimumFontSize,
+        baseViewportWidth: window.AutoFit!.baseViewportWidth,
+        loadedViewportWidth: window.AutoFit!.loadedViewportWidth,
+        newMargin: window.AutoFit!.newMargin,
       }));
       expect(st).toEqual({
         fontScale: ex.load[2],
@@ -380,7 +380,7 @@ test.describe('load pass', () => {
       ['100%', '-1'],
       ['100%', '500px'],
     ]);
-    expect(await page.evaluate(() => window.AutoFit.STYLE_WIDTH_PERCENT)).toBe(true);
+    expect(await page.evaluate(() => window.AutoFit!.STYLE_WIDTH_PERCENT)).toBe(true);
     expect(await page.evaluate(() => document.getElementById('c')?.style.fontSize)).toBe(
       '24.001pt',
     );
@@ -611,7 +611,7 @@ test.describe('walk and table corners', () => {
       box.innerHTML =
         '<table id="t" style="width: 200px"><tr><td id="c">cell</td></tr></table><p id="p">text</p>';
       document.body.appendChild(box);
-      window.AutoFit.checkNodeTree2(box.children, undefined, 600, 1.5, undefined);
+      window.AutoFit!.checkNodeTree2(box.children, undefined, 600, 1.5, undefined);
       const q = (id: string) => document.getElementById(id) as HTMLElement;
       const lum = document.createElement('table');
       lum.className = 'a lum-text-resize';
@@ -620,9 +620,9 @@ test.describe('walk and table corners', () => {
         table: q('t').style.width,
         p: q('p').style.fontSize,
         isTable: [
-          window.AutoFit.isTableNode(q('t')),
-          window.AutoFit.isTableNode(lum),
-          window.AutoFit.isTableNode(q('p')),
+          window.AutoFit!.isTableNode(q('t')),
+          window.AutoFit!.isTableNode(lum),
+          window.AutoFit!.isTableNode(q('p')),
         ],
       };
     });

@@ -156,7 +156,7 @@ test.describe('a host template of its own', () => {
         ]),
       ).toEqual(['140%', '140%']);
       await viewerHost.clear();
-      await page.evaluate(() => window.measurePositions());
+      await page.evaluate(() => window.measurePositions!());
       expect(await viewerHost.argsOf('onWebContentGeometryChange')).toEqual([[[0], [40]]]);
       const lines = await console.settle();
       expect(lines).toContain('[0]IS_AUTOFIT is false');
@@ -186,7 +186,7 @@ test.describe('a host template of its own', () => {
       expect(await page.evaluate(() => String((0, eval)('CONTENT_WIDTH')))).toBe('360px');
       expect(await page.title()).toBe('');
       // Chromium may round the declared 384 px up to a 385 px layout viewport.
-      const scale = await page.evaluate(() => [window.Controller.initialScale, 1440 / innerWidth]);
+      const scale = await page.evaluate(() => [window.Controller!.initialScale, 1440 / innerWidth]);
       expect(scale[0]).toBe(scale[1]);
       const spacers = await page.evaluate(() => [
         document.getElementById('mail-message-header')!.style.height,
@@ -197,7 +197,7 @@ test.describe('a host template of its own', () => {
         expect.closeTo((60 * 384) / 1440, 3),
       ]);
       await viewerHost.clear();
-      await page.evaluate(() => window.measurePositions());
+      await page.evaluate(() => window.measurePositions!());
       expect(await viewerHost.argsOf('onWebContentGeometryChange')).toEqual([
         [[0], [Math.round((40 * 384) / 1440)]],
       ]);
@@ -262,7 +262,7 @@ test.describe('a host template of its own', () => {
     });
     await contentReady(viewerHost);
     await viewerHost.clear();
-    await page.evaluate(() => window.measurePositions());
+    await page.evaluate(() => window.measurePositions!());
     expect(await viewerHost.names()).toEqual([]);
   });
 });
@@ -477,10 +477,10 @@ test.describe('pinch tracking corners', () => {
 
   const pinchState = (page: Page) =>
     page.evaluate(() => [
-      window.Controller.centerPoint ?? null,
-      window.Controller.selectElement ?? null,
-      window.Controller.prevOffsetHeight,
-      window.Controller.mouseMove,
+      window.Controller!.centerPoint ?? null,
+      window.Controller!.selectElement ?? null,
+      window.Controller!.prevOffsetHeight,
+      window.Controller!.mouseMove,
     ]);
 
   const blockWidth = (page: Page) =>

@@ -444,7 +444,7 @@ test('the load pass logs its start, the body width, the table style answer and i
   expect(end).toContain('17px');
   // Detail lines wait for debug level 1.
   expect(lines.filter((l) => l.startsWith('[1]'))).toEqual([]);
-  await page.evaluate(() => window.Controller.setDebugLevel(1));
+  await page.evaluate(() => window.Controller!.setDebugLevel(1));
   lines.length = 0;
   await loadAgain(page, 11);
   const detail = lines.filter((l) => l.startsWith('[1]'));

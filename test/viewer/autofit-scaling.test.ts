@@ -292,12 +292,12 @@ test('font-size tracing logs each scaling step at level 2 only', async ({ page }
       const host = document.getElementById('MessageWebViewDiv')!;
       host.innerHTML = '<p id="a" style="font-size:16px; width:100.7px">a</p><p id="b">b</p>';
       const autoFit = window.AutoFit;
-      autoFit.adjustStyle(document.getElementById('a')!, null, 720, 2, null);
-      autoFit.adjustStyle(document.getElementById('b')!, null, null, 2, null);
+      autoFit!.adjustStyle(document.getElementById('a')!, null, 720, 2, null);
+      autoFit!.adjustStyle(document.getElementById('b')!, null, null, 2, null);
     });
   await run();
   expect(lines.filter((l) => l.startsWith('[2]'))).toEqual([]);
-  await page.evaluate(() => window.Controller.setDebugLevel(2));
+  await page.evaluate(() => window.Controller!.setDebugLevel(2));
   await run();
   expect(lines.filter((l) => l.startsWith('[2]'))).toEqual([
     '[2]checkMagicNumber() number = [12] temp = [0, 0]',
@@ -311,7 +311,7 @@ test('adjustFontStyle answers the resolved size after the change', async ({ page
   const answer = await page.evaluate(() => {
     const host = document.getElementById('MessageWebViewDiv')!;
     host.innerHTML = '<p id="t" style="font-size:16px">text</p>';
-    return window.AutoFit.adjustFontStyle(document.getElementById('t')!, null, 2, null);
+    return window.AutoFit!.adjustFontStyle(document.getElementById('t')!, null, 2, null);
   });
   // 24.00104pt is 32.00138...px, which the web view keeps to six digits.
   expect(answer).toBe('32.0014px');
@@ -323,10 +323,10 @@ test('the rotation variant logs the inline width and the new size of a marked si
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.evaluate(() => {
-    window.Controller.setDebugLevel(2);
+    window.Controller!.setDebugLevel(2);
     const host = document.getElementById('MessageWebViewDiv')!;
     host.innerHTML = '<p id="t" style="font-size:24.00104pt; width:50%">marked</p>';
-    window.AutoFit.adjustStyle(document.getElementById('t')!, null, 0, 2, null);
+    window.AutoFit!.adjustStyle(document.getElementById('t')!, null, 0, 2, null);
   });
   expect(lines.filter((l) => l.startsWith('[2]adjustFontStyleForRotation'))).toEqual([
     '[2]adjustFontStyleForRotation() - node[P], width[50%], fontSize[64.0014px], scale[2] flag[1]',
@@ -360,7 +360,7 @@ test('an element without a resolved size is sized from its font number, the pare
       const el = document.createElement(tag as string);
       if (size) el.setAttribute('size', size as string);
       el.textContent = 'detached';
-      window.AutoFit.adjustFontStyle(
+      window.AutoFit!.adjustFontStyle(
         el,
         parent as string | null,
         scale as number,

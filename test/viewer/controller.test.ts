@@ -127,14 +127,14 @@ test('onSelectionChanged hands the event and the SelectionChanged forwarder to t
   const seen = await page.evaluate(() => {
     const received: Array<{ type: string; answer: unknown }> = [];
     // Before the selection module is on the page the event goes nowhere, without an error.
-    window.Controller.onSelectionChanged(new Event('selectionchange'));
+    window.Controller!.onSelectionChanged(new Event('selectionchange'));
     (window as unknown as { Selection: unknown }).Selection = {
       onSelectionChanged(event: Event, callback: (json: string) => unknown) {
         received.push({ type: event.type, answer: callback('{"text":"hi"}') });
       },
     };
-    window.Controller.onSelectionChanged(new Event('selectionchange'));
-    window.Controller.onSelectionChanged(new Event('selectstart'));
+    window.Controller!.onSelectionChanged(new Event('selectionchange'));
+    window.Controller!.onSelectionChanged(new Event('selectstart'));
     return received;
   });
   expect(seen).toEqual([
@@ -192,7 +192,7 @@ for (const { curScale, expected } of [
     expect(await page.evaluate(() => window.innerWidth)).toBe(360);
     await contentReady(viewerHost);
     await expect.poll(() => lines).toContain(`saveInitialScale() - initialScale[${expected}]`);
-    expect(await page.evaluate(() => window.Controller.initialScale)).toBe(expected);
+    expect(await page.evaluate(() => window.Controller!.initialScale)).toBe(expected);
   });
 }
 
@@ -371,7 +371,7 @@ test.describe('pinch tracking', () => {
             pageY: y + window.scrollY,
           }),
       );
-      return window.getTwoTouchPointData(new TouchEvent('touchmove', { touches }));
+      return window.getTwoTouchPointData!(new TouchEvent('touchmove', { touches }));
     }, points);
   }
 
@@ -446,9 +446,9 @@ test.describe('pinch tracking', () => {
     await viewer.open(text + text + image + text + text, LINE_HEIGHT_MODE);
     await page.evaluate(() => {
       const c = window.Controller;
-      document.addEventListener('touchstart', (e) => c.onTouchDown(e));
-      document.addEventListener('touchmove', (e) => c.onTouchMove(e));
-      document.addEventListener('touchend', (e) => c.onTouchUp(e));
+      document.addEventListener('touchstart', (e) => c!.onTouchDown(e));
+      document.addEventListener('touchmove', (e) => c!.onTouchMove(e));
+      document.addEventListener('touchend', (e) => c!.onTouchUp(e));
       // The block as an earlier scale left it: the re-fit to the inner width rewraps the text.
       document.getElementById('MessageWebViewDiv')!.style.width = '250px';
       document.getElementById('pic')!.scrollIntoView({ block: 'center' });
@@ -470,7 +470,7 @@ test.describe('pinch tracking', () => {
       top: document.getElementById('pic')!.getBoundingClientRect().top,
       fifth: window.innerHeight / 5,
       connected: document.getElementById('pic')!.isConnected,
-      selectElement: window.Controller.selectElement,
+      selectElement: window.Controller!.selectElement,
     }));
     // Scroll positions snap to the device pixel grid.
     expect(Math.abs(after.top - after.fifth)).toBeLessThanOrEqual(1);
@@ -491,19 +491,19 @@ test.describe('pinch tracking', () => {
     const lines = consoleLines(page);
     await page.evaluate(() => {
       const c = window.Controller;
-      document.addEventListener('touchstart', (e) => c.onTouchDown(e));
-      document.addEventListener('touchmove', (e) => c.onTouchMove(e));
-      document.addEventListener('touchend', (e) => c.onTouchUp(e));
+      document.addEventListener('touchstart', (e) => c!.onTouchDown(e));
+      document.addEventListener('touchmove', (e) => c!.onTouchMove(e));
+      document.addEventListener('touchend', (e) => c!.onTouchUp(e));
       document.getElementById('MessageWebViewDiv')!.style.width = '250px';
       // Near the top of the screen, so that only the re-fit brings it to the middle.
       document.getElementById('t')!.scrollIntoView({ block: 'start' });
       window.scrollBy(0, -80);
-      const original = c.onScaleChanged;
-      c.onScaleChanged = () => {
+      const original = c!.onScaleChanged;
+      c!.onScaleChanged = () => {
         original();
         // Where the marker ended, before the touch end removes it.
         (window as unknown as { markerTop: number }).markerTop =
-          c.selectElement!.getBoundingClientRect().top;
+          c!.selectElement!.getBoundingClientRect().top;
       };
     });
     const box = (await page.locator('#t').boundingBox())!;
@@ -542,17 +542,17 @@ test.describe('pinch tracking', () => {
     );
     await page.evaluate(() => {
       const c = window.Controller;
-      document.addEventListener('touchstart', (e) => c.onTouchDown(e));
-      document.addEventListener('touchmove', (e) => c.onTouchMove(e));
-      document.addEventListener('touchend', (e) => c.onTouchUp(e));
+      document.addEventListener('touchstart', (e) => c!.onTouchDown(e));
+      document.addEventListener('touchmove', (e) => c!.onTouchMove(e));
+      document.addEventListener('touchend', (e) => c!.onTouchUp(e));
       // Record what the re-fit step sees while it runs.
-      const original = c.onScaleChanged;
+      const original = c!.onScaleChanged;
       (window as unknown as { seen: unknown[] }).seen = [];
-      c.onScaleChanged = () => {
+      c!.onScaleChanged = () => {
         (window as unknown as { seen: unknown[] }).seen.push({
-          marker: c.selectElement?.nodeName,
-          inDocument: c.selectElement?.isConnected,
-          prevOffsetHeight: c.prevOffsetHeight,
+          marker: c!.selectElement?.nodeName,
+          inDocument: c!.selectElement?.isConnected,
+          prevOffsetHeight: c!.prevOffsetHeight,
         });
         original();
       };
@@ -572,9 +572,9 @@ test.describe('pinch tracking', () => {
     await input.touch('touchEnd', []);
     const state = await page.evaluate(() => ({
       seen: (window as unknown as { seen: unknown[] }).seen,
-      centerPoint: window.Controller.centerPoint,
-      selectElement: window.Controller.selectElement,
-      prevOffsetHeight: window.Controller.prevOffsetHeight,
+      centerPoint: window.Controller!.centerPoint,
+      selectElement: window.Controller!.selectElement,
+      prevOffsetHeight: window.Controller!.prevOffsetHeight,
       paragraphs: document.querySelectorAll('#MessageWebViewDiv p').length,
       text: document.getElementById('t')!.textContent,
     }));

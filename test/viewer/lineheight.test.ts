@@ -111,9 +111,9 @@ for (const name of ['setScaleValue', 'execAutoFit']) {
     }) => {
       await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
       await contentReady(viewerHost);
-      await page.evaluate(() => (window.Controller.initialScale = -1));
+      await page.evaluate(() => (window.Controller!.initialScale = -1));
       await viewer.call(name, scale);
-      expect(await page.evaluate(() => window.Controller.initialScale)).toBe(expected);
+      expect(await page.evaluate(() => window.Controller!.initialScale)).toBe(expected);
     });
   }
 }
@@ -126,7 +126,7 @@ test('setScaleValue, execAutoFit and the content-ready scale share one initial s
   await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
   await contentReady(viewerHost);
   const scales = () =>
-    page.evaluate(() => [window.Controller.initialScale, window.LineHeight!.initialScale]);
+    page.evaluate(() => [window.Controller!.initialScale, window.LineHeight!.initialScale]);
   // Content ready with a host that has no scale: 1440 / 360.
   expect(await scales()).toEqual([4, 4]);
   await viewer.call('setScaleValue', 2.5);

@@ -71,7 +71,7 @@ test('a resize after the unfitted view reports its font scale to the host', asyn
   await viewer.call('OrgView.onLoad');
   await viewerHost.clear();
   await page.evaluate(() => {
-    const { OnLoad, GetWidthByBaseViewport, IsPLMCSSStyle } = window.Callback;
+    const { OnLoad, GetWidthByBaseViewport, IsPLMCSSStyle } = window.Callback!;
     ((window as unknown as AutoFitPage).AutoFit.onResize as (...a: unknown[]) => boolean)(
       OnLoad,
       GetWidthByBaseViewport,

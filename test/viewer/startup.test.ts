@@ -25,7 +25,7 @@ test('a filled template loads the mail with the controller in place', async ({ v
   await viewer.open('<p>hi</p>');
   await expect(page.locator('#MessageWebViewDiv')).toHaveText('hi');
   expect(
-    await page.evaluate(() => typeof window.Log === 'function' && typeof window.Callback.OnLoad),
+    await page.evaluate(() => typeof window.Log === 'function' && typeof window.Callback!.OnLoad),
   ).toBe('function');
 });
 
@@ -58,13 +58,13 @@ for (const row of startupRows) {
     if (row.started) {
       await contentReady(viewerHost);
       expect(await page.title()).toBe('');
-      expect(await page.evaluate(() => window.Controller.isAutoFit)).toBe(row.isAutoFit);
+      expect(await page.evaluate(() => window.Controller!.isAutoFit)).toBe(row.isAutoFit);
       expect(lines.filter((l) => l.startsWith('[0]onLoad('))).toHaveLength(1);
     } else {
       // Nothing wired the signal: a signal now reaches no handler.
       await fireSignal(page);
       expect(await page.title()).toBe('Mail');
-      expect(await page.evaluate(() => window.Controller.isAutoFit)).toBeUndefined();
+      expect(await page.evaluate(() => window.Controller!.isAutoFit)).toBeUndefined();
       expect(lines.filter((l) => l.startsWith('[0]onLoad('))).toEqual([]);
       expect(await viewerHost.names(['onContentReady'])).toEqual([]);
       expect(await viewerHost.argsOf('jsLoad')).not.toContainEqual([1, 1, 1, 1]);
@@ -87,13 +87,13 @@ for (const row of [
     await viewer.open('<p>hi</p>', { ...row.values, CHANGE_FONT_SIZE_BY_PAGE: true });
     const seen = await page.evaluate(() => {
       const calls: unknown[][] = [];
-      window.Controller.onLoad = (...args: unknown[]) => {
+      window.Controller!.onLoad = (...args: unknown[]) => {
         calls.push(args);
       };
       const content = document.querySelector('.mail-message-content') as HTMLElement;
       const before = content.getAttribute('style');
-      window.normalizeAllMessageWidths();
-      window.normalizeElementWidths([content]);
+      window.normalizeAllMessageWidths!();
+      window.normalizeElementWidths!([content]);
       return { calls, same: content.getAttribute('style') === before, zoom: content.style.zoom };
     });
     // Both operations reach the hand-over; the list is not used.
@@ -279,7 +279,7 @@ test('up finds the nearest enclosing element with the class, never the element i
       ['leaf', 'mail-message-content'],
       ['leaf', 'mail-message'],
       ['leaf', 'absent'],
-    ].map(([id, cls]) => window.up(document.getElementById(id)!, cls)?.id ?? null),
+    ].map(([id, cls]) => window.up!(document.getElementById(id)!, cls)?.id ?? null),
   );
   expect(found).toEqual(['inner', 'outer', null, '', 'm0', null]);
 });

@@ -71,12 +71,6 @@ const constants = {
 /** The named object `AutoFit`: its operations, and its state fields read and written in place. */
 export type AutoFitObject = typeof operations & typeof constants & AutoFitState;
 
-declare global {
-  interface Window {
-    AutoFit: AutoFitObject;
-  }
-}
-
 function buildAutoFit(): AutoFitObject {
   const autoFit = { ...operations, ...constants } as AutoFitObject;
   // The state stays one object; the named object exposes its fields so that the unfitted view can
@@ -95,7 +89,7 @@ function buildAutoFit(): AutoFitObject {
 
 publish({ AutoFit: buildAutoFit() });
 
-const callbacks = (window as { Callback?: Window['Callback'] }).Callback;
+const callbacks = window.Callback;
 if (callbacks) {
   onLoad(
     callbacks.OnLoad,

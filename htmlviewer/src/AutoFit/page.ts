@@ -1,20 +1,14 @@
 // What auto-fit reaches on the page at call time: the controller's log, the template's values and elements.
 import { templateValue, writeContentWidth } from '../templateValues';
 
-interface DebugSwitches {
-  isDebug?: unknown;
-  debugLevel?: unknown;
-}
-
 /**
  * Whether the controller's `Log` would print a line of this level. Lines that cost a measurement
  * (a resolved style, a scroll width) are only built when it would: reading them after a write
  * makes the web view recompute styles or lay the page out just for the log.
  */
 function logsAt(level: number): boolean {
-  const page = window as { Log?: unknown; Controller?: DebugSwitches };
-  if (typeof page.Log !== 'function') return false;
-  const switches = page.Controller;
+  if (typeof window.Log !== 'function') return false;
+  const switches = window.Controller;
   if (
     !switches ||
     typeof switches.isDebug !== 'boolean' ||
@@ -31,8 +25,7 @@ function logsAt(level: number): boolean {
  */
 export function log(line: string | (() => string), level = 0): void {
   if (!logsAt(level)) return;
-  const write = (window as { Log?: (log: unknown, level?: number) => void }).Log;
-  write?.(typeof line === 'function' ? line() : line, level);
+  window.Log?.(typeof line === 'function' ? line() : line, level);
 }
 
 /** The message's page address, as printed in auto-fit's log lines. */

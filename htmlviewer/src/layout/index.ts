@@ -3,17 +3,6 @@ import { publish } from '../globals';
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
 
-declare global {
-  interface Window {
-    up(element: Element, className: string): Element | null;
-    measurePositions(): void;
-    setupContentReady(): void;
-    onContentReady(event?: Event): void;
-    normalizeAllMessageWidths(): void;
-    normalizeElementWidths(elements: ArrayLike<Element>): void;
-  }
-}
-
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
 export function up(element: Element, className: string): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
