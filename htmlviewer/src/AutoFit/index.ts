@@ -26,7 +26,8 @@ import { applyNumberPattern, checkMagicNumber, magicNumber, roundUnit } from './
 import { onReLoad, onResize } from './refit';
 import { state, type AutoFitState } from './state';
 import { adjustFontStyle, adjustFontStyleForRotation, adjustStyle } from './styleScaling';
-import { checkNodeTableTree, isTableNode } from './tables';
+import { isTableNode } from './elements';
+import { checkNodeTableTree } from './tables';
 import { checkNodeTree2 } from './walk';
 import { setZoom } from './viewport';
 

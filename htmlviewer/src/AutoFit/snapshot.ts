@@ -1,7 +1,7 @@
 // One batched reading of the resolved styles a fresh walk needs, so that the walk itself only writes.
 import { ORIGINAL_FONT_ATTR } from './attributes';
+import { isTableNode } from './elements';
 import { getElementStyle, getMarginSize } from './fontSize';
-import { isTableNode } from './tables';
 
 /** What the walk reads of an element's resolved style. */
 interface ReadStyle {

@@ -12,24 +12,12 @@ import {
   restoreFontSize,
   restoreInline,
 } from './attributes';
+import type { StyledElement } from './elements';
 import { getElementStyle, getFontNum, getFontSize, getHeadingFontSize, trim } from './fontSize';
 import { applyNumberPattern, checkMagicNumber, magicNumber, numberText } from './numbers';
 import { log } from './page';
 import { readFontSize } from './snapshot';
 import { state } from './state';
-
-/** An element whose inline style auto-fit can read and write (HTML, SVG and MathML alike). */
-export type StyledElement = Element & ElementCSSInlineStyle;
-
-/** The elements among `nodes` that carry an inline style, in document order (a static list). */
-export function styledElements(nodes: ArrayLike<Node>): StyledElement[] {
-  const list: StyledElement[] = [];
-  for (let i = 0; i < nodes.length; i++) {
-    const node = nodes[i];
-    if (node.nodeType === Node.ELEMENT_NODE && 'style' in node) list.push(node as StyledElement);
-  }
-  return list;
-}
 
 /** The list indentation in px that a list item's left margin adds to. */
 const LIST_INDENT_PX = 40;

@@ -1,18 +1,14 @@
 // Table fitting: each fit table gets its own scale, its own width and, if it still overflows, a zoom.
 import { NO_VALUE, ORIGINAL_WIDTH_ATTR, restoreFontSize, restoreInline } from './attributes';
+import { isTableNode, styledElements, type StyledElement } from './elements';
 import { numberText } from './numbers';
 import { readFontSize } from './snapshot';
 import { autoFitSettings } from './settings';
 import { state } from './state';
-import { adjustStyle, styledElements, type StyledElement } from './styleScaling';
+import { adjustStyle } from './styleScaling';
 
 /** Above this table scale a table's text is scaled; at or below it the table keeps its text. */
 const TABLE_SCALE_THRESHOLD = 1.1;
-
-/** True for a fit table: a "TABLE" without the class "lum-text-resize". */
-export function isTableNode(element: Element): boolean {
-  return element.nodeName === 'TABLE' && !element.classList.contains('lum-text-resize');
-}
 
 /**
  * The walk inside a fitted table: children-first, every element adjusted with the table's scale

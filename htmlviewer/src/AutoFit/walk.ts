@@ -1,10 +1,11 @@
 // The tree walk of auto-fit: which elements are adjusted, with which available width and heading.
 import { restoreFontSize } from './attributes';
+import { isTableNode, styledElements, type StyledElement } from './elements';
 import { getFontNum } from './fontSize';
 import { readFontSize, readHorizontalBox } from './snapshot';
 import { state } from './state';
-import { adjustStyle, styledElements, type StyledElement } from './styleScaling';
-import { fitTable, isTableNode } from './tables';
+import { adjustStyle } from './styleScaling';
+import { fitTable } from './tables';
 
 const HEADING_TAGS = new Set(['H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
 
