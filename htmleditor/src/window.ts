@@ -23,8 +23,8 @@ import {
   getEditorBodyTextWithoutConfidential,
   getImagesInfo,
   getMailContents,
-  trim,
 } from './ContentController/export';
+import { trim } from '../../common/src/text';
 import { contentState, type ContentState } from './ContentController/state';
 import {
   checkNodeTree,

@@ -1,9 +1,11 @@
 // The viewer's entry module: the levelled log, the host forwarders, start-up, host operations and pinch tracking.
+import { caretRangeAt } from '../../common/src/caret';
 import { followActionButton } from '../../common/src/navigation';
+import { textWithoutConfidential } from '../../common/src/text';
 import { publish } from './globals';
 import { viewerHost } from './host';
 import { currentScale } from './scale';
-import { templateValue } from './templateValues';
+import { docBaseUri, templateValue } from './templateValues';
 
 /** Where a two-finger touch is: client and page coordinates of both touches and their means. */
 export interface TwoTouchRecord {
@@ -66,10 +68,6 @@ export interface ControllerObject extends ControllerState {
   onTouchDown(evt: TouchEvent): void;
   onTouchMove(evt: TouchEvent): void;
   onTouchUp(evt: TouchEvent): void;
-}
-
-function docBaseUri(): string {
-  return String(templateValue('DOC_BASE_URI') ?? '');
 }
 
 /**
@@ -148,19 +146,11 @@ export function getBodyText(): BodyTextRecord {
 
 /**
  * Host operation: the body text without the confidentiality notice (id "confidentialTxt"). The
- * notice is hidden while the text is read, and its inline visibility, priority included, is put
- * back exactly as it was.
+ * notice is hidden while the text is read, over any style rule of the mail, and its style attribute
+ * is put back exactly as it was.
  */
 export function getBodyTextWithoutConfidential(): BodyTextRecord {
-  const notice = document.getElementById('confidentialTxt');
-  if (!notice) return getBodyText();
-  const visibility = notice.style.getPropertyValue('visibility');
-  const priority = notice.style.getPropertyPriority('visibility');
-  notice.style.setProperty('visibility', 'hidden');
-  const record = getBodyText();
-  if (visibility) notice.style.setProperty('visibility', visibility, priority);
-  else notice.style.removeProperty('visibility');
-  return record;
+  return { bodyText: textWithoutConfidential(() => getBodyText().bodyText) };
 }
 
 /** Follows an action button's "url"; one shared handler, so wiring a button twice adds nothing. */
@@ -191,16 +181,6 @@ function scrollToKeepInView(element: Element): void {
       ']',
     1,
   );
-}
-
-/** The collapsed range at a point of the viewport, or null where there is no caret position. */
-function caretRangeAt(x: number, y: number): Range | null {
-  if (typeof document.caretRangeFromPoint === 'function') return document.caretRangeFromPoint(x, y);
-  const position = document.caretPositionFromPoint?.(x, y);
-  if (!position) return null;
-  const range = document.createRange();
-  range.setStart(position.offsetNode, position.offset);
-  return range;
 }
 
 const controller: ControllerObject = {

@@ -1,4 +1,5 @@
 // Line-height layout mode: opens up the text of a mail that auto-fit leaves to the web view's own zoom.
+import { trim } from '../../common/src/text';
 import { publish } from './globals';
 import { viewerHost } from './host';
 import { currentScale } from './scale';
@@ -23,11 +24,6 @@ export interface LineHeightObject extends LineHeightState {
   initialScale: number | undefined;
   onLoad(): void;
   adjustStyle(element: Element): void;
-}
-
-/** Leading and trailing white space and every line feed and carriage return removed. */
-function trim(text: string): string {
-  return text.replace(/[\r\n]/g, '').trim();
 }
 
 /** Whether one of the element's direct child text nodes is not blank. */

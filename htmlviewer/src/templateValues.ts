@@ -103,6 +103,11 @@ export function templateValue<K extends keyof TemplateValues>(
   }
 }
 
+/** The message's page address (`DOC_BASE_URI`) as log lines print it; empty when the template has none. */
+export function docBaseUri(): string {
+  return String(templateValue('DOC_BASE_URI') ?? '');
+}
+
 /**
  * Writes the content width back into the template value `CONTENT_WIDTH`, the one value the viewer
  * writes. The template's own binding is assigned where it has one (`var` or `let`); a template that

@@ -264,13 +264,15 @@ test.describe('body text', () => {
     viewer,
     page,
   }) => {
-    const styles = [
-      '',
-      'style="visibility: visible"',
-      'style="color: red; visibility: visible !important"',
+    const rows = [
+      { style: '', sheet: '' },
+      { style: 'style="visibility: visible"', sheet: '' },
+      { style: 'style="color: red; visibility: visible !important"', sheet: '' },
+      // A mail's own style sheet that insists on showing the notice.
+      { style: '', sheet: '<style>#confidentialTxt { visibility: visible !important; }</style>' },
     ];
-    for (const style of styles) {
-      await viewer.open(MAIL.replace('STYLE', style));
+    for (const { style, sheet } of rows) {
+      await viewer.open(sheet + MAIL.replace('STYLE', style));
       const before = await page.getAttribute('#confidentialTxt', 'style');
       const { bodyText } = await viewer.call<{ bodyText: string }>(
         'getBodyTextWithoutConfidential',

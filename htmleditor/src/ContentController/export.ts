@@ -1,4 +1,5 @@
 // Read-back of the mail body: the cleaned markup, its text and the images that travel as inline parts.
+import { textWithoutConfidential } from '../../../common/src/text';
 import { imageState } from '../ImageController/state';
 
 /** An image that travels as an inline part of the mail. */
@@ -50,8 +51,6 @@ const DECORATION_IDS = [
 
 /** Schemes of a local file and of a content provider of the phone, compared in lower case. */
 const LOCAL_IMAGE_PREFIXES = ['file://', 'content://'];
-
-const CONFIDENTIAL_ID = 'confidentialTxt';
 
 /**
  * A deep copy of the body ready to go out with the mail: direct children lose dir "auto" (which
@@ -152,29 +151,5 @@ export function getImagesInfo(): WebSubPartList {
  * the body's markup is the same afterwards.
  */
 export function getEditorBodyTextWithoutConfidential(): BodyText {
-  const notice = document.getElementById(CONFIDENTIAL_ID);
-  if (!notice) return { bodyText: renderedBodyText() };
-  // The style attribute's own text comes back, not a reserialisation of it: the visibility the
-  // notice had, inline or none, and the markup of the body are exactly as before.
-  const style = notice.getAttribute('style');
-  // Important, so that no style rule of the content keeps the notice visible while it is read.
-  notice.style.setProperty('visibility', 'hidden', 'important');
-  const bodyText = renderedBodyText();
-  // Chromium writes a changed inline style into the attribute lazily, when the attribute is next
-  // read; a removal before that write would be undone by it (leaving style=""), so read it first.
-  if (notice.getAttribute('style') !== style) {
-    if (style === null) notice.removeAttribute('style');
-    else notice.setAttribute('style', style);
-  }
-  return { bodyText };
-}
-
-/**
- * Removes the white space at both ends (space, tab, line breaks, vertical tab, form feed, no-break
- * space, byte order mark, line and paragraph separators and the other Unicode space separators),
- * then every line feed and carriage return inside: inner line breaks vanish without leaving a space.
- */
-export function trim(value: string): string {
-  // String.prototype.trim strips exactly that set of characters.
-  return value.trim().replace(/[\n\r]/g, '');
+  return { bodyText: textWithoutConfidential(renderedBodyText) };
 }

@@ -1,6 +1,7 @@
 // The small page operations the host calls by name: editing on and off, body measures, action
 // buttons, word selection and the text and caret reports on request.
 import { ACTION_DATA_ATTR } from '../../../common/src/mailAttributes';
+import { caretPositionAt } from '../../../common/src/caret';
 import { followActionButton } from '../../../common/src/navigation';
 import { body, placeCaret } from '../dom';
 import { host } from '../host';
@@ -95,11 +96,11 @@ export function forceLayoutRefresh(): void {
  */
 export function selectWord(x: number, y: number): void {
   const ratio = window.devicePixelRatio;
-  const caret = document.caretRangeFromPoint(x / ratio, y / ratio);
+  const caret = caretPositionAt(x / ratio, y / ratio);
   if (!caret) return;
   const selection = window.getSelection();
   if (!selection || selection.rangeCount === 0) return;
-  placeCaret(caret.startContainer, caret.startOffset);
+  placeCaret(caret.node, caret.offset);
   selection.modify('move', 'backward', 'word');
   selection.modify('extend', 'forward', 'word');
 }

@@ -1,7 +1,7 @@
 // Recovery of content pasted from the mail viewer: its recorded font sizes come back, the viewer's
 // scaling marks and its content width go.
 import { ORIGINAL_FONT_ATTR, ORIGINAL_LINE_HEIGHT_ATTR } from '../../../common/src/mailAttributes';
-import { trim } from './export';
+import { trim } from '../../../common/src/text';
 import { contentState } from './state';
 
 /**

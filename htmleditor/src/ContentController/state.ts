@@ -1,4 +1,5 @@
 // The page-wide state of ContentController, shared by its start-up, export, insertion and paste code.
+import { ORIGINAL_FONT_SIZE_ATTR } from '../../../common/src/mailAttributes';
 
 /** The module state of ContentController: one instance per page, alive as long as the page. */
 export interface ContentState {
@@ -19,7 +20,7 @@ export const contentState: ContentState = {
   mMaxBodyHtmlLen: 300000,
   mCheckMentionInput: false,
   _timerid: null,
-  ORIGINAL_FONT_SIZE_ATTR: 'original_font_size_attr',
+  ORIGINAL_FONT_SIZE_ATTR,
   savedRange: null,
 };
 

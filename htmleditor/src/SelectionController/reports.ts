@@ -1,5 +1,6 @@
 // Selection and caret reports: the records in which caret and selection geometry travel to the
 // host, the caret probe, and selection set from the host's pen and pointer coordinates.
+import { caretPositionAt, type TextPosition } from '../../../common/src/caret';
 import { firstRange, selectRange } from '../dom';
 import { host } from '../host';
 import { selectionState as s } from './state';
@@ -105,26 +106,8 @@ export interface PlainSelectionRecord {
 /** The caret probe's only text: a zero-width space, which gives a line box without showing anything. */
 const PROBE_TEXT = '\u200B';
 
-/** A text position: a node and an offset in it. */
-interface TextPosition {
-  node: Node;
-  offset: number;
-}
-
 function toRect(r: DOMRect): Rect {
   return new Rect(r.left, r.top, r.right, r.bottom);
-}
-
-/** The text position nearest to a point in CSS pixels of the viewport, as the web view reports it. */
-function caretPositionAt(x: number, y: number): TextPosition | null {
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
-  if (typeof document.caretPositionFromPoint === 'function') {
-    const position = document.caretPositionFromPoint(x, y);
-    return position ? { node: position.offsetNode, offset: position.offset } : null;
-  }
-  // Web views before Chromium 128 only offer the older, Range-returning form.
-  const range = document.caretRangeFromPoint(x, y);
-  return range ? { node: range.startContainer, offset: range.startOffset } : null;
 }
 
 /** The text position at a point given in device pixels. */

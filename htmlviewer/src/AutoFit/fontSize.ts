@@ -93,8 +93,3 @@ export function getHeadingFontSize(tagName: string | null | undefined, fontSize:
     ? HEADING_PT[tagName]
     : fontSize;
 }
-
-/** The text without leading and trailing white space and without any line feed or carriage return. */
-export function trim(text: string): string {
-  return text.replace(/[\r\n]/g, '').trim();
-}

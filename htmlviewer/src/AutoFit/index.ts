@@ -8,8 +8,8 @@ import {
   getFontSizeCSS,
   getHeadingFontSize,
   getMarginSize,
-  trim,
 } from './fontSize';
+import { trim } from '../../../common/src/text';
 import {
   ORIGINAL_BOTTOM_ATTR,
   ORIGINAL_FONT_ATTR,

@@ -1,8 +1,9 @@
 // The load pass: fixes the content width, walks and scales the content, writes the viewport and reports the fit.
 import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
-import { docBaseUri, fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
+import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
 import { autoFitSettings } from './settings';
+import { docBaseUri } from '../templateValues';
 import { withReadStyles } from './snapshot';
 import { state } from './state';
 import { adjustStyle } from './styleScaling';

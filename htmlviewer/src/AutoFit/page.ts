@@ -28,11 +28,6 @@ export function log(line: string | (() => string), level = 0): void {
   window.Log?.(typeof line === 'function' ? line() : line, level);
 }
 
-/** The message's page address, as printed in auto-fit's log lines. */
-export function docBaseUri(): string {
-  return String(templateValue('DOC_BASE_URI') ?? '');
-}
-
 /** The widest viewport auto-fit declares: the larger of the two template widths. */
 export function widestViewport(): number {
   return Math.max(

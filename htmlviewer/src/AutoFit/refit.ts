@@ -1,8 +1,9 @@
 // The reload and resize re-fits: fit the width again after the content has grown wider than the fitted width.
 import { isFunction, type LoadCallback, type PLMCallback, type ViewportCallback } from './load';
 import { numberText } from './numbers';
-import { docBaseUri, fitElements, inlinePx, log, setContentWidth, widestViewport } from './page';
+import { fitElements, inlinePx, log, setContentWidth, widestViewport } from './page';
 import { state } from './state';
+import { docBaseUri } from '../templateValues';
 import { scaleSpacers, setZoom, writeViewport } from './viewport';
 
 /**

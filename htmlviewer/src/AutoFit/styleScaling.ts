@@ -13,7 +13,8 @@ import {
   restoreInline,
 } from './attributes';
 import type { StyledElement } from './elements';
-import { getElementStyle, getFontNum, getFontSize, getHeadingFontSize, trim } from './fontSize';
+import { trim } from '../../../common/src/text';
+import { getElementStyle, getFontNum, getFontSize, getHeadingFontSize } from './fontSize';
 import { applyNumberPattern, checkMagicNumber, magicNumber, numberText } from './numbers';
 import { log } from './page';
 import { readFontSize } from './snapshot';
