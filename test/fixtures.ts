@@ -5,6 +5,49 @@ import { TrustedInput } from './support/input';
 import { distUrl } from '../harness/paths';
 import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
 
+/**
+ * Runs in the page: sets the body's markup and finds the range that marks in its text give: "["
+ * and "]" a range, "|" a caret. The marks are taken out of the text; the range is kept as
+ * `window.markedRange` (null without marks) and, when `select` is set, made the selection.
+ */
+function setMarkedBodyInPage({ html, select }: { html: string; select: boolean }): void {
+  document.body.innerHTML = html;
+  let start: [Node, number] | null = null;
+  let end: [Node, number] | null = null;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+  for (const text of texts) {
+    for (;;) {
+      const i = text.data.search(/[[\]|]/);
+      if (i < 0) break;
+      const mark = text.data[i];
+      text.data = text.data.slice(0, i) + text.data.slice(i + 1);
+      if (mark !== ']') start = [text, i];
+      if (mark !== '[') end = [text, i];
+    }
+  }
+  let range: Range | null = null;
+  if (start && end) {
+    range = document.createRange();
+    range.setStart(start[0], start[1]);
+    range.setEnd(end[0], end[1]);
+  }
+  window.markedRange = range;
+  if (select && range) {
+    const selection = getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+  }
+}
+
+declare global {
+  interface Window {
+    /** The range that the marks of the last `setMarkedBody` gave, or null. */
+    markedRange: Range | null;
+  }
+}
+
 /** The composer page as a host loads it. */
 export class Composer {
   constructor(
@@ -26,6 +69,15 @@ export class Composer {
     await this.page.evaluate((h) => {
       document.body.innerHTML = h;
     }, html);
+  }
+
+  /**
+   * Replaces the body's markup with `html` and selects what its marks say: "[" and "]" around a
+   * range, "|" for a caret (`<p>He[ll]o</p>`, `<p>Hel|lo</p>`). The marks leave the text; the
+   * range also stays on the page as `window.markedRange`. With `select` false only that is kept.
+   */
+  async setMarkedBody(html: string, { select = true } = {}): Promise<void> {
+    await this.page.evaluate(setMarkedBodyInPage, { html, select });
   }
 
   /** The body's markup. */

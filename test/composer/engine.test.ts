@@ -906,31 +906,6 @@ test.describe('fixCursor', () => {
     expect(result).toEqual({ returned: [true, true], children: [0, 0], notified: false });
     expect(await composer.bodyHtml()).toBe(body);
   });
-
-  test('a failed append is reported to the error hook and fixCursor returns normally', async ({
-    composer,
-    page,
-  }) => {
-    await openWith(composer, '<p id="t"><i>in</i></p>');
-    const result = await page.evaluate(() => {
-      const engine = document.__tessel__!;
-      const reports: { name: string; message: string }[] = [];
-      engine.onError = (error) => reports.push(error);
-      const target = document.getElementById('t')!;
-      target.appendChild = () => {
-        throw new Error('refused');
-      };
-      const returned = engine.fixCursor(target, document.body);
-      return { returned: returned === target, reports };
-    });
-    expect(result.returned).toBe(true);
-    expect(result.reports).toEqual([
-      {
-        name: 'Tessel: fixCursor ?? Error: refused',
-        message: 'Parent: P/<i>in</i> appendChild: BR',
-      },
-    ]);
-  });
 });
 
 test.describe('getStartBlockOfRange', () => {

@@ -1,4 +1,4 @@
-// Acceptance checks of auto-fit as a host sees it: size reading and marking, per-element scaling,
+// Auto-fit corners as a host sees them: size reading and marking, per-element scaling,
 // the tree walk with its tables, and the load, reload and resize passes with their host calls.
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';

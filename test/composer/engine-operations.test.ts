@@ -1,24 +1,20 @@
 // The composer's editing engine as the composer's modules and the host reach it: the instance under
 // `document.__tessel__` and its copy, selection, bookmark, format, caret and block adaptations.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, type Composer } from '../fixtures';
 
 /** A boundary point as a path of child indices from the body and an offset. */
 type Point = [path: number[], offset: number];
 
 /** Page-side helpers the tests install after the composer has loaded. */
 interface Bb {
-  /** Sets the body's markup; "[" and "]" in text mark a range, "|" a caret (kept in `marked`). */
-  set(html: string): void;
-  /** The range the last `set` marked, or null. */
-  marked: Range | null;
   /** The node at a path of child indices from the body. */
   at(path: number[]): Node;
   /** A new range between two points given as paths from the body. */
   range(start: Point, end?: Point): Range;
   /** The body's markup with the range's boundaries written in as "[" and "]" (or "|"). */
   show(range: Range | null | undefined): string;
-  /** Makes the range (default: the marked one) the web view's selection. */
+  /** Makes the range (default: the one the body's marks gave) the web view's selection. */
   select(range?: Range | null): void;
   /** The node tree below `node` as text: elements by tag, text nodes quoted (U+200B as \u200b). */
   dump(node: Node): string;
@@ -33,31 +29,6 @@ declare global {
 /** Installs the page-side helpers. Runs in the page. */
 function installHelpers(): void {
   const bb: Bb = {
-    marked: null,
-    set(html) {
-      document.body.innerHTML = html;
-      let start: [Node, number] | null = null;
-      let end: [Node, number] | null = null;
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      const texts: Text[] = [];
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-      for (const text of texts) {
-        for (;;) {
-          const i = text.data.search(/[[\]|]/);
-          if (i < 0) break;
-          const mark = text.data[i];
-          text.data = text.data.slice(0, i) + text.data.slice(i + 1);
-          if (mark !== ']') start = [text, i];
-          if (mark !== '[') end = [text, i];
-        }
-      }
-      bb.marked = null;
-      if (start && end) {
-        bb.marked = document.createRange();
-        bb.marked.setStart(start[0], start[1]);
-        bb.marked.setEnd(end[0], end[1]);
-      }
-    },
     at(path) {
       return path.reduce<Node>((n, i) => n.childNodes[i], document.body);
     },
@@ -95,7 +66,7 @@ function installHelpers(): void {
       return copy.innerHTML;
     },
     select(range) {
-      const r = range === undefined ? bb.marked : range;
+      const r = range === undefined ? window.markedRange : range;
       const selection = getSelection()!;
       selection.removeAllRanges();
       if (r) selection.addRange(r);
@@ -112,10 +83,10 @@ function installHelpers(): void {
 }
 
 /** Opens the composer, installs the helpers and, if given, sets the body's marked markup. */
-async function open(page: Page, composer: { open(): Promise<void> }, html?: string): Promise<void> {
+async function open(page: Page, composer: Composer, html?: string): Promise<void> {
   await composer.open();
   await page.evaluate(installHelpers);
-  if (html !== undefined) await page.evaluate((h) => window.bb.set(h), html);
+  if (html !== undefined) await composer.setMarkedBody(html, { select: false });
 }
 
 /** Every flavour the clipboard holds, read as text. */
@@ -225,12 +196,9 @@ test.describe('onCopy', () => {
     expect(single['text/html']).toContain('<b>ol</b>');
     expect(single['text/plain']).toBe('ol');
 
-    await page.evaluate(() =>
-      window.bb.set(
-        '<blockquote style="color: blue;"><p>o[ne</p><p>tw]o</p></blockquote><p>out</p>',
-      ),
+    await composer.setMarkedBody(
+      '<blockquote style="color: blue;"><p>o[ne</p><p>tw]o</p></blockquote><p>out</p>',
     );
-    await page.evaluate(() => window.bb.select());
     await page.keyboard.press('Control+C');
     const across = await readClipboard(page);
     expect(across['text/html']).toContain(
@@ -340,7 +308,7 @@ test.describe('_getRangeAndRemoveBookmark', () => {
         const result = await page.evaluate((passRange) => {
           const engine = document.__tessel__!;
           const plain = document.body.innerHTML;
-          const saved = window.bb.marked!.cloneRange();
+          const saved = window.markedRange!.cloneRange();
           const text = saved.toString();
           engine.saveRangeAsBookmark(saved);
           const withMarkers = document.querySelectorAll(
@@ -359,10 +327,8 @@ test.describe('_getRangeAndRemoveBookmark', () => {
             markersLeft: document.querySelectorAll('input').length,
           };
         }, given);
-        const expectedTree = await page.evaluate((h) => {
-          window.bb.set(h);
-          return window.bb.dump(document.body);
-        }, row.html);
+        await composer.setMarkedBody(row.html, { select: false });
+        const expectedTree = await page.evaluate(() => window.bb.dump(document.body));
         expect(result.withMarkers).toBe(2);
         expect(result.sameObject).toBe(true);
         expect(result.shown).toBe(row.html);
@@ -386,7 +352,7 @@ test.describe('_getRangeAndRemoveBookmark', () => {
       const other = document.createRange();
       other.setStart(text, 6);
       other.collapse(true);
-      engine.saveRangeAsBookmark(window.bb.marked!.cloneRange());
+      engine.saveRangeAsBookmark(window.markedRange!.cloneRange());
       engine._getRangeAndRemoveBookmark();
       return window.bb.show(other);
     });
@@ -756,7 +722,7 @@ test.describe('invoked on other objects', () => {
         const call = (...args: unknown[]): unknown =>
           (engine[name] as (...a: unknown[]) => unknown).apply(lookAlike, args);
         window.bb.select();
-        const marked = window.bb.marked!;
+        const marked = window.markedRange!;
         switch (name) {
           case 'onCopy':
             return call(null);

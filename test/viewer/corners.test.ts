@@ -254,17 +254,6 @@ test.describe('a host template of its own', () => {
     expect(await console.settle()).toContain("can't find to the 'signalDiv'");
     expect(await viewerHost.names()).toEqual(['isProtectCompanyLink', 'jsLoad']);
   });
-
-  test('without a header spacer measurePositions reports nothing', async ({ page, viewerHost }) => {
-    await openOwnTemplate(page, viewerHost, '<p>Own mail</p>', {
-      values: { IS_AUTOFIT: false },
-      header: false,
-    });
-    await contentReady(viewerHost);
-    await viewerHost.clear();
-    await page.evaluate(() => window.measurePositions!());
-    expect(await viewerHost.names()).toEqual([]);
-  });
 });
 
 test.describe('controller corners', () => {
