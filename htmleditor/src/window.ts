@@ -72,17 +72,19 @@ import {
   getSelectionInfo,
   getSelectionInfoWithJSON,
   getSelectionOffset,
+  Rect,
+  requestCurrentCursorRect,
+  SelectionInfo,
+  SelectionOffset,
+} from './SelectionController/reports';
+import {
   moveCursorToLastOfBody,
   onClickMouseRightButton,
   onMouseSelectEnd,
   onMouseSelection,
   onMouseSelectStart,
-  Rect,
-  requestCurrentCursorRect,
   selectBWStartAndEnd,
-  SelectionInfo,
-  SelectionOffset,
-} from './SelectionController/reports';
+} from './SelectionController/pointer';
 import { adjustLargeAttachLayout } from './LargeAttach';
 import { imageState, type ImageControllerState } from './ImageController/state';
 import {
