@@ -37,7 +37,10 @@ function copyDir(from, to) {
   mkdirSync(to, { recursive: true });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     if (entry.isFile() && entry.name.endsWith('.ts')) continue;
-    cpSync(join(from, entry.name), join(to, entry.name), { recursive: true });
+    cpSync(join(from, entry.name), join(to, entry.name), {
+      recursive: true,
+      filter: (path) => !path.endsWith('.ts'),
+    });
   }
 }
 

@@ -92,6 +92,25 @@ test('typing in the composer and pressing controls show up in the call log', asy
   );
 });
 
+test('the formatting group sends the chosen command with its value to the composer', async ({
+  page,
+}) => {
+  await page.goto(address);
+  const frame = page.frameLocator('#composer-frame');
+  await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+  await frame.locator('body').click();
+  await page.keyboard.type('word');
+  await page.keyboard.press('Shift+Home');
+  const group = page.locator('fieldset', {
+    has: page.locator('legend', { hasText: 'Formatting' }),
+  });
+  await group.getByLabel('command').selectOption('foreColor');
+  await group.getByLabel('value').fill('#ff0000');
+  await group.getByRole('button', { name: 'command' }).click();
+  await expectLogLine(page, 'playground → composer.command("foreColor", "#ff0000")');
+  await expect(frame.locator('body font[color="#ff0000"]')).toHaveText('word');
+});
+
 test('host settings are what the composer reads when it starts', async ({ page }) => {
   await page.goto(address);
   await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');

@@ -1,0 +1,134 @@
+// The native hosts the playground plays: the composer's and the viewer's host objects, which the
+// framed pages take from their parent, and the bridge that reports their console lines.
+import type { HtmlEditingView } from '../htmleditor/src/host';
+import type { MessageWebViewJSInterface } from '../htmlviewer/src/host';
+import { element, log, nothing, recorder, show, type PageName } from './log';
+
+/** The simulated phone: its screen in CSS px and its device pixel ratio. */
+export const PHONE_WIDTH = 360;
+export const PHONE_HEIGHT = 640;
+const DEVICE_PIXEL_RATIO = 4;
+
+declare global {
+  interface Window {
+    /** The host objects the framed pages take from their parent before their own scripts run. */
+    playgroundHosts: {
+      HtmlEditingView: HtmlEditingView;
+      MessageWebViewJSInterface: MessageWebViewJSInterface;
+    };
+    /** What the framed pages' bridge reports besides host calls: console lines and navigations. */
+    playgroundPage: {
+      console(hostName: string, level: string, args: unknown[]): void;
+      navigate(hostName: string, url: string): void;
+    };
+  }
+}
+
+// The composer's host.
+
+export const composerFrame = element<HTMLIFrameElement>('composer-frame');
+const maxLengthSetting = element<HTMLInputElement>('host-max-length');
+const mentionSetting = element<HTMLInputElement>('host-mention');
+const deleteImageSetting = element<HTMLInputElement>('host-delete-image');
+
+const editorCall = recorder('composer', 'HtmlEditingView');
+const editorHost: HtmlEditingView = {
+  jsGetMaxHtmlLength: editorCall('jsGetMaxHtmlLength', () => Number(maxLengthSetting.value)),
+  jsGetEnableMention: editorCall('jsGetEnableMention', () => mentionSetting.checked),
+  jsGetEnableDeleteImage: editorCall('jsGetEnableDeleteImage', () =>
+    deleteImageSetting.checked ? 1 : 0,
+  ),
+  jsErrorResult: editorCall('jsErrorResult', nothing),
+  jsKeyboardDown: editorCall('jsKeyboardDown', nothing),
+  jsKeyboardUp: editorCall('jsKeyboardUp', nothing),
+  jsUpdateCurText: editorCall('jsUpdateCurText', nothing),
+  jsCursorPositionChangedBySIP: editorCall('jsCursorPositionChangedBySIP', nothing),
+  jsCursorPositionChanged: editorCall('jsCursorPositionChanged', nothing),
+  jsSelectionChanged: editorCall('jsSelectionChanged', nothing),
+  responseForRequestTopPosition: editorCall('responseForRequestTopPosition', nothing),
+  jsRichTextToolbarEnable: editorCall('jsRichTextToolbarEnable', nothing),
+  jsRichTextStateUpdateFinished: editorCall('jsRichTextStateUpdateFinished', nothing),
+  jsTranslate: editorCall('jsTranslate', nothing),
+  jsSelectedImagePositionChanged: editorCall('jsSelectedImagePositionChanged', nothing),
+  jsUpdateStatusOfImageSelection: editorCall('jsUpdateStatusOfImageSelection', nothing),
+  jsCanImageMove: editorCall('jsCanImageMove', nothing),
+  jsExceptionOfImageSelection: editorCall('jsExceptionOfImageSelection', nothing),
+  jsAdditionalProcessingForImage: editorCall('jsAdditionalProcessingForImage', nothing),
+  jsCursorState: editorCall('jsCursorState', nothing),
+  jsDetectedMentionInput: editorCall('jsDetectedMentionInput', nothing),
+  jsTrackAfterAtInput: editorCall('jsTrackAfterAtInput', nothing),
+  jsClearMentionInput: editorCall('jsClearMentionInput', nothing),
+  jsSetRecommandWords: editorCall('jsSetRecommandWords', nothing),
+};
+
+// The viewer's host.
+
+export const viewerFrame = element<HTMLIFrameElement>('viewer-frame');
+const baseViewportSetting = element<HTMLSelectElement>('viewer-base-viewport');
+const plmSetting = element<HTMLInputElement>('viewer-plm');
+const protectedSetting = element<HTMLInputElement>('viewer-protected');
+export const fitStatus = element<HTMLParagraphElement>('viewer-fit');
+
+/** How the viewer frame is laid out now: at the width of the page's declared viewport. */
+export const viewerLayout = { width: PHONE_WIDTH };
+
+const viewerCall = recorder('viewer', 'MessageWebViewJSInterface');
+const viewerHost: MessageWebViewJSInterface = {
+  jsGetWidthByBaseViewport: viewerCall('jsGetWidthByBaseViewport', () =>
+    Number(baseViewportSetting.value),
+  ),
+  jsIsPLMCSSStyle: viewerCall('jsIsPLMCSSStyle', () => plmSetting.checked),
+  jsLoad: viewerCall('jsLoad', (width, margin, fontScale, minFontSize) => {
+    fitStatus.textContent =
+      `jsLoad: viewport width ${show(width)}, margin ${show(margin)}, ` +
+      `font scale ${show(fontScale)}, minimum font size ${show(minFontSize)} pt ` +
+      '(an app applies it to the web view; this frame does not)';
+  }),
+  // Like a web view's zoom: device px of the screen per CSS px of the layout viewport.
+  jsGetCurScale: viewerCall(
+    'jsGetCurScale',
+    () => (PHONE_WIDTH * DEVICE_PIXEL_RATIO) / viewerLayout.width,
+  ),
+  jsGetNativeWidth: viewerCall('jsGetNativeWidth', () => PHONE_WIDTH * DEVICE_PIXEL_RATIO),
+  isProtectCompanyLink: viewerCall('isProtectCompanyLink', () => protectedSetting.checked),
+  onTimeoutRendering: viewerCall('onTimeoutRendering', nothing),
+  onContentReady: viewerCall('onContentReady', nothing),
+  onWebContentGeometryChange: viewerCall('onWebContentGeometryChange', nothing),
+  onMessageTransform: viewerCall('onMessageTransform', nothing),
+  onInlineAttachmentsParsed: viewerCall('onInlineAttachmentsParsed', nothing),
+  getTempMessageBodies: viewerCall('getTempMessageBodies', () => ''),
+  getMessageBody: viewerCall('getMessageBody', () => ''),
+  getMessageHeadHTML: viewerCall('getMessageHeadHTML', () => ''),
+  getMessageBodyHTML: viewerCall('getMessageBodyHTML', () => ''),
+  getScrollYPercent: viewerCall('getScrollYPercent', () => 0),
+  onScrollPositionChange: viewerCall('onScrollPositionChange', nothing),
+  onConversationWebContentGeometryChange: viewerCall(
+    'onConversationWebContentGeometryChange',
+    nothing,
+  ),
+  onSmoothScrollToAttachmentFinished: viewerCall('onSmoothScrollToAttachmentFinished', nothing),
+  jsSelectionChanged: viewerCall('jsSelectionChanged', () => null),
+  jsShowLargeAttachViewer: viewerCall('jsShowLargeAttachViewer', () => true),
+  jsShowLargeAttachStreaming: viewerCall('jsShowLargeAttachStreaming', () => true),
+};
+
+window.playgroundHosts = { HtmlEditingView: editorHost, MessageWebViewJSInterface: viewerHost };
+
+/** The page that stands behind a host object's name. */
+const pageOfHost = (hostName: string): PageName =>
+  hostName === 'HtmlEditingView' ? 'composer' : 'viewer';
+
+window.playgroundPage = {
+  // A web view hands its page's console lines to the app (and its log); so does the playground.
+  console: (hostName, level, args) => {
+    const text = args.map((a) => (typeof a === 'string' ? a : show(a))).join(' ');
+    log('console', `${pageOfHost(hostName)} console.${level}: ${text}`);
+  },
+  // An app opens such addresses itself (browser, mail app); the page stays where it is.
+  navigate: (hostName, url) => {
+    log(
+      'note',
+      `${pageOfHost(hostName)} navigates to ${url} (the app would open it; not followed)`,
+    );
+  },
+};
