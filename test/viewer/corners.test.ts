@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import type { FakeHost } from '../../harness/fakeHost';
+import { freezeClock } from '../../harness/clock';
 import { DIST } from '../../harness/paths';
 import { openViewerPage } from '../../harness/viewerPage';
 
@@ -32,12 +33,6 @@ async function contentReady(host: FakeHost, count = 1): Promise<void> {
   await expect
     .poll(async () => (await host.names()).filter((n) => n === 'onContentReady').length)
     .toBe(count);
-}
-
-/** Fakes the page's timers with time standing still, so only `runFor` moves it (set before opening). */
-async function freezeClock(page: Page): Promise<void> {
-  await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_001_000);
 }
 
 const OWN_ORIGIN = 'http://own-template.test';
@@ -338,6 +333,8 @@ test.describe('controller corners', () => {
       viewer,
       viewerHost,
     }) => {
+      // execAutoFit's 100 ms sample prints only when the test moves the clock.
+      await freezeClock(page);
       await viewer.open('<p>Hello</p>', LINE_HEIGHT);
       await contentReady(viewerHost);
       await viewerHost.clear();
@@ -350,10 +347,7 @@ test.describe('controller corners', () => {
       expect(first[1]).toContain('2.5');
       await viewer.call(name, 0);
       expect(await viewerHost.names()).toEqual(['jsGetNativeWidth']);
-      // The first call's 100 ms sample may print in between.
-      const second = (await console.settle())
-        .slice(2)
-        .filter((l) => !l.includes('prev_visual_viewport_width'));
+      const second = (await console.settle()).slice(2);
       expect(second).toHaveLength(2);
       // setScaleValue prints the scale it was given, execAutoFit the one it worked out.
       expect(second[1]).toMatch(name === 'setScaleValue' ? /\b0\b/ : /\b4\b/);

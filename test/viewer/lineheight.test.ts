@@ -1,17 +1,12 @@
 // Line-height mode: the open line height on text, the load report, and the scale samples around touches.
 import { test, expect } from '../fixtures';
-import type { Page } from '@playwright/test';
+import { freezeClock } from '../../harness/clock';
 import type { FakeHost } from '../../harness/fakeHost';
 
 const LINE_HEIGHT_MODE = { IS_AUTOFIT: false };
 
 async function contentReady(viewerHost: FakeHost): Promise<void> {
   await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
-}
-
-/** Stops the page clock from following real time, so that only `runFor` moves it. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
 
 const MAIL = [
@@ -172,12 +167,11 @@ test('execAutoFit records the viewport width 100 ms later', async ({
   viewerHost,
   page,
 }) => {
-  await page.clock.install();
+  await freezeClock(page);
   await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
   await contentReady(viewerHost);
   const width = () => page.evaluate(() => window.LineHeight!.prev_visual_viewport_width);
   expect(await width()).toBe(360);
-  await pauseClock(page);
   await page.evaluate(() => (window.LineHeight!.prev_visual_viewport_width = -1));
   await viewer.call('execAutoFit', 0);
   await page.clock.runFor(99);
@@ -193,10 +187,9 @@ test.describe('scale samples around touches', () => {
     page,
     input,
   }) => {
-    await page.clock.install();
+    await freezeClock(page);
     await viewer.open('<p id="d">hi</p>', LINE_HEIGHT_MODE);
     await contentReady(viewerHost);
-    await pauseClock(page);
     await viewerHost.clear();
     const before = await page.evaluate(() => document.body.innerHTML);
     await input.tap(100, 300);
@@ -214,11 +207,10 @@ test.describe('scale samples around touches', () => {
     page,
     input,
   }) => {
-    await page.clock.install();
+    await freezeClock(page);
     await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
     await contentReady(viewerHost);
     await viewerHost.answer('jsGetCurScale', 3);
-    await pauseClock(page);
     await viewerHost.clear();
     await input.touch('touchStart', [{ x: 100, y: 300 }]);
     await input.touch('touchEnd', []);
@@ -238,11 +230,10 @@ test.describe('scale samples around touches', () => {
     page,
     input,
   }) => {
-    await page.clock.install();
+    await freezeClock(page);
     await viewer.open('<p>hi</p>', LINE_HEIGHT_MODE);
     await contentReady(viewerHost);
     await viewerHost.answer('jsGetCurScale', 2);
-    await pauseClock(page);
     await viewerHost.clear();
     await input.touch('touchStart', [{ x: 100, y: 300, id: 0 }]);
     await input.touch('touchStart', [

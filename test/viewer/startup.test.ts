@@ -1,6 +1,7 @@
 // The conversation start-up in the font-size layout: hand-over to the controller, readiness, time-out and geometry.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { freezeClock } from '../../harness/clock';
 import type { FakeHost } from '../../harness/fakeHost';
 
 async function contentReady(viewerHost: FakeHost): Promise<void> {
@@ -175,15 +176,14 @@ test.describe('content-ready signal', () => {
 });
 
 test.describe('rendering time-out', () => {
-  /** Opens a mail whose signal the test fires, with the page clock stopped at the moment of load. */
+  /** Opens a mail whose signal the test fires, with the page clock stopped from before the load. */
   async function openHeld(page: Page, viewer: { open(m: string): Promise<void> }, host: FakeHost) {
-    await page.clock.install();
+    await freezeClock(page);
     await viewer.open(HOLD_SIGNAL + '<p>protected</p>');
     const armedAt = (await host.calls()).find((c) => c.name === 'isProtectCompanyLink')!.t;
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    const now = await page.evaluate(() => Date.now());
     /** Runs the clock on to `ms` after the page armed the time-out. */
-    return async (ms: number) => page.clock.runFor(armedAt + ms - now);
+    return async (ms: number) =>
+      page.clock.runFor(armedAt + ms - (await page.evaluate(() => Date.now())));
   }
 
   for (const { signalAfter, timeouts } of [
