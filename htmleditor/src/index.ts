@@ -1,11 +1,11 @@
-// The composer page's script. Modules load in a fixed order: the editing engine, then
-// ContentController, ImageController, TextStyleFormatter, SelectionController,
-// DragDropController, Translate and LargeAttach. Last, window.ts puts the host-callable names on
-// the page. Keep new imports in that order.
+// The composer page's script. The editing engine loads first (it attaches itself to the document),
+// then the modules, the start-up file that wires them, and last window.ts, which puts the page's
+// names on it. Imports only point down, from here to the modules to dom.ts and common/.
 import '../../common/src/index';
 import './ContentController';
 import './ImageController';
 import './TextStyleFormatter';
 import './SelectionController';
 import './LargeAttach';
+import './startup';
 import './window';

@@ -368,8 +368,6 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   analyzeInputEvent,
   analyzeSelectStartEvent,
   SelectionChangeType,
-  // LargeAttach.
-  adjustLargeAttachLayout,
   // SelectionController: selection and caret reports.
   Rect,
   SelectionInfo,
@@ -387,6 +385,8 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   onMouseSelectStart,
   onMouseSelection,
   onMouseSelectEnd,
+  // LargeAttach.
+  adjustLargeAttachLayout,
   // Named objects.
   ImageController: imageState,
   SelectionController: {
