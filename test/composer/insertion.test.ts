@@ -124,8 +124,7 @@ test.describe('setSignature', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>hello</p>');
-    await selectText(page, 'p', 2);
+    await composer.setMarkedBody('<p>he|llo</p>');
     await composer.call('setSignature', '<b>Kim</b> Sales');
     await composer.call('setSignature', '<i>Other</i>');
     const shape = await page.evaluate(() =>
@@ -167,8 +166,7 @@ test.describe('saved caret', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>hello world</p>');
-    await selectText(page, 'p', 6);
+    await composer.setMarkedBody('<p>hello |world</p>');
     await composer.call('saveCurrentCursorPosition');
     await selectText(page, 'p', 0);
     await host.clear();
@@ -188,8 +186,7 @@ test.describe('saved caret', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>ab</p>');
-    await selectText(page, 'p', 1);
+    await composer.setMarkedBody('<p>a|b</p>');
     await composer.call('saveCurrentCursorPosition');
     await composer.call(
       'insertContentToSavedPosition',
@@ -210,8 +207,7 @@ test.describe('saved caret', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>hello world</p>');
-    await selectText(page, 'p', 6);
+    await composer.setMarkedBody('<p>hello |world</p>');
     await composer.call('saveCurrentCursorPosition');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
     await input.insertText('T');
@@ -235,8 +231,7 @@ test.describe('saved caret', () => {
 
   test('moveCursorToRange puts back the saved selection', async ({ composer, page }) => {
     await composer.open();
-    await composer.setBody('<p>hello world</p>');
-    await selectText(page, 'p', 6, 11);
+    await composer.setMarkedBody('<p>hello [world]</p>');
     await composer.call('saveCurrentCursorPosition');
     await selectText(page, 'p', 0);
     await composer.call('moveCursorToRange');
@@ -248,8 +243,7 @@ test.describe('saved caret', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>hello world</p>');
-    await selectText(page, 'p', 0, 5);
+    await composer.setMarkedBody('<p>[hello] world</p>');
     await composer.call('setCursorAtEndOfRangeSelection');
     expect(await caretState(page)).toEqual({ collapsed: true, before: 'hello' });
     await selectText(page, 'p', 3);
@@ -296,8 +290,7 @@ test.describe('copy', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>hello</p>');
-    await selectText(page, 'p', 2);
+    await composer.setMarkedBody('<p>he|llo</p>');
     // Let the selection change be recorded: it saves the caret, which is collapsed.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(await composer.call('copy')).toEqual({});
@@ -311,8 +304,7 @@ test.describe('copy', () => {
       page,
     }) => {
       await composer.open();
-      await composer.setBody('<p>one two three</p>');
-      await selectText(page, 'p', 4, 7);
+      await composer.setMarkedBody('<p>one [two] three</p>');
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
       // The host collapses the selection and asks at once, before the next selection change runs.
       const copied = await page.evaluate((cut) => {
@@ -336,8 +328,7 @@ test.describe('indent and outdent', () => {
     page,
   }) => {
     await composer.open();
-    await composer.setBody('<p>text</p>');
-    await selectText(page, 'p', 2);
+    await composer.setMarkedBody('<p>te|xt</p>');
     await composer.call('customIndent');
     await composer.call('customIndent');
     const quotes = await page.evaluate(() =>
@@ -354,8 +345,7 @@ test.describe('indent and outdent', () => {
     await page.clock.install();
     await composer.open();
     await page.clock.pauseAt(Date.now() + 60_000);
-    await composer.setBody('<p>text</p>');
-    await selectText(page, 'p', 2);
+    await composer.setMarkedBody('<p>te|xt</p>');
     await composer.call('customIndent');
     expect(await page.evaluate(() => document.body.style.paddingBottom)).toBe('1px');
     await page.clock.runFor(1);
@@ -364,8 +354,7 @@ test.describe('indent and outdent', () => {
 
   test('outdent takes a quotation block away again', async ({ composer, page }) => {
     await composer.open();
-    await composer.setBody('<p>text</p>');
-    await selectText(page, 'p', 2);
+    await composer.setMarkedBody('<p>te|xt</p>');
     await composer.call('customIndent');
     await composer.call('customOutdent');
     await expect(page.locator('blockquote')).toHaveCount(0);
