@@ -2,6 +2,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import type { TemplateValues } from '../src/templateValues';
+import { sampleConversationMessages } from './sampleConversation';
 
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
@@ -31,7 +32,9 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
 /**
  * Options of the template's markup rather than page variables: spacer heights in px, the side
  * margin of "MessageViewBody" in px (an empty text leaves the body without inline margins), the
- * message's id and the page title. They fill the {{@NAME}} placeholders.
+ * message's id and the page title, whether the mail's images may load at once ("mail-show-images"),
+ * and the conversation mode: the mail as the first message of a conversation of several. They
+ * fill the {{@NAME}} placeholders.
  */
 export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   CONVERSATION_HEADER_HEIGHT: 0,
@@ -40,6 +43,8 @@ export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   BODY_SIDE_MARGIN: 8,
   MESSAGE_ID: 'm0',
   TITLE: 'Message',
+  SHOW_IMAGES: true,
+  CONVERSATION: false,
 };
 
 /** Attributes of our own, and of mail markup that the viewer reads back (large-attachment links). */
@@ -126,6 +131,21 @@ const PAGE_NAMES = new Set([
   'onContentReady',
   'normalizeAllMessageWidths',
   'normalizeElementWidths',
+  'isConversationEmpty',
+  'processQuotedText',
+  'collapseAllQuotedText',
+  'toggleQuotedText',
+  'onToggleClick',
+  'gTransformText',
+  'transformContent',
+  'transformBlockElements',
+  'transformImages',
+  'addClassToElements',
+  'shouldMungeTable',
+  'saveStyleProperty',
+  'undoSetProperty',
+  'undoActions',
+  'smoothScrollToAttachment',
   'MessageWebViewJSInterface',
   ...Object.keys(DEFAULT_VALUES),
 ]);
@@ -252,6 +272,8 @@ export function fill(
     CONVERSATION_FOOTER_HEIGHT: pixels(layout.CONVERSATION_FOOTER_HEIGHT, 100),
     MESSAGE_ID: escapeHtml(String(layout.MESSAGE_ID)),
     TITLE: escapeHtml(String(layout.TITLE)),
+    SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === false ? '' : ' mail-show-images',
+    CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
   const page = autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '');
