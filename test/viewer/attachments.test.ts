@@ -24,7 +24,7 @@ async function openTall(
 /** Starts the animation and runs it tick by tick; the scroll offset after each tick until it ends. */
 async function scrollTicks(page: Page, host: FakeHost, maxTicks = 40): Promise<number[]> {
   await host.clear();
-  await page.evaluate(() => window.smoothScrollToAttachment());
+  await page.evaluate(() => window.smoothScrollToAttachment!());
   const offsets: number[] = [];
   for (let i = 0; i < maxTicks; i++) {
     await page.clock.runFor(16);
@@ -126,8 +126,8 @@ test('a scroll position from the host that is not a number starts the animation 
 test('two animations at once each notify the host once', async ({ page, viewerHost }) => {
   await openTall(page, viewerHost, 1000);
   await page.evaluate(() => {
-    window.smoothScrollToAttachment();
-    window.smoothScrollToAttachment();
+    window.smoothScrollToAttachment!();
+    window.smoothScrollToAttachment!();
   });
   await page.clock.runFor(1000);
   expect(await viewerHost.names(['onSmoothScrollToAttachmentFinished'])).toHaveLength(2);

@@ -124,7 +124,7 @@ test('a toggle clicked twice shows and collapses its block, renormalising only o
   await toggle.click();
   await expect(toggle).toHaveJSProperty('innerHTML', LABELS.MSG_SHOW_ELIDED);
   expect(await state()).toEqual({ shown: 'none', zoom: '0.25' });
-  expect(await viewerHost.names()).toEqual([
+  expect(await viewerHost.names(['onWebContentGeometryChange'])).toEqual([
     'onWebContentGeometryChange',
     'onWebContentGeometryChange',
   ]);
@@ -146,7 +146,7 @@ test('quoted text of a new body processed with showElided stays shown, labelled 
     msg.className = 'mail-message expanded';
     msg.append(content);
     document.body.append(msg);
-    window.processQuotedText(content, true);
+    window.processQuotedText!(content, true);
     return ['a', 'b'].map((id) => {
       const q = document.getElementById(id)!;
       return [q.previousElementSibling!.innerHTML, q.style.display, q.style.zoom !== ''];
@@ -167,8 +167,8 @@ test('normalising a message twice ends at the zoom of normalising it once', asyn
   const zooms = await page.evaluate(() => {
     const content = document.querySelector<HTMLElement>('#m0 .mail-message-content')!;
     const first = content.style.zoom;
-    window.normalizeElementWidths([content]);
-    window.normalizeElementWidths([content]);
+    window.normalizeElementWidths!([content]);
+    window.normalizeElementWidths!([content]);
     return [first, content.style.zoom, content.style.width];
   });
   expect(zooms[0]).not.toBe('');
@@ -230,7 +230,7 @@ test('a body that is not rendered gets no zoom, and an earlier zoom is reset to 
   const zoom = await page.evaluate(() => {
     const content = document.querySelector<HTMLElement>('#m1 .mail-message-content')!;
     content.style.zoom = '0.5';
-    window.normalizeElementWidths([content]);
+    window.normalizeElementWidths!([content]);
     return content.style.zoom;
   });
   expect(zoom).toBe('1');

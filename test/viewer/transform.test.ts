@@ -50,7 +50,7 @@ async function transform(page: Page, body: string, goal = 980, quoted = false): 
       console.log = (...args: unknown[]) => lines.push(args.join(' '));
       target.style.width = `${goal}px`;
       try {
-        window.transformContent(target, goal, target.scrollWidth);
+        window.transformContent!(target, goal, target.scrollWidth);
       } finally {
         console.log = log;
       }
@@ -131,7 +131,7 @@ test('only blocks with a pixel width or minimum beyond the goal are restyled', a
     return rows.map((style) => {
       const div = document.createElement('div');
       div.setAttribute('style', style);
-      return [style, window.transformBlockElements([div], 980, [])];
+      return [style, window.transformBlockElements!([div], 980, [])];
     });
   });
   expect(changed).toEqual([
@@ -250,7 +250,7 @@ test('a second accepted transformation of a message reports the whole accumulate
     ['t1', 'Message transforms: [origW=1200/980 DIV:newW=980]'],
     ['t1', 'Message transforms: [origW=1200/980 DIV:newW=980] [origW=1010/980 IMG:newW=980]'],
   ]);
-  expect(await page.evaluate(() => window.gTransformText.t1)).toBe(
+  expect(await page.evaluate(() => window.gTransformText!.t1)).toBe(
     'Message transforms: [origW=1200/980 DIV:newW=980] [origW=1010/980 IMG:newW=980]',
   );
 });
@@ -305,11 +305,11 @@ test('the undo log puts back every saved value and class, empty ones by removing
     div.setAttribute('style', 'width: 1200px; max-width: 50em');
     const table = document.createElement('table');
     table.setAttribute('width', '1200');
-    const log: Parameters<typeof window.undoActions>[0] = [];
-    window.transformBlockElements([div], 980, log);
-    window.addClassToElements([table], window.shouldMungeTable, 'munged', log);
+    const log: Parameters<NonNullable<typeof window.undoActions>>[0] = [];
+    window.transformBlockElements!([div], 980, log);
+    window.addClassToElements!([table], window.shouldMungeTable!, 'munged', log);
     const changed = [div.getAttribute('style'), table.className];
-    window.undoActions(log);
+    window.undoActions!(log);
     return [...changed, div.getAttribute('style'), table.className];
   });
   expect(after).toEqual([
@@ -332,8 +332,8 @@ test('in the font-size layout the transformation does nothing', async ({
       '<div style="width: 1200px">x</div><table width="1200"><tr><td>x</td></tr></table>';
     document.body.append(el);
     const before = el.innerHTML;
-    window.transformContent(el, 300, 1200);
-    return [el.innerHTML === before, window.addClassToElements([el], null, 'munged', [])];
+    window.transformContent!(el, 300, 1200);
+    return [el.innerHTML === before, window.addClassToElements!([el], null, 'munged', [])];
   });
   expect(seen).toEqual([true, false]);
   expect(await viewerHost.names(['onMessageTransform'])).toEqual([]);

@@ -1,12 +1,6 @@
 // Scrolling to the attachment area at the footer spacer, in a short eased animation.
 import { viewerHost } from '../host';
 
-declare global {
-  interface Window {
-    smoothScrollToAttachment(): void;
-  }
-}
-
 /** One animation tick, in ms, and the animation's length. */
 const TICK_MS = 16;
 const DURATION_MS = 500;

@@ -3,24 +3,6 @@ import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
 import { transformContent } from './transform';
 
-declare global {
-  interface Window {
-    up(element: Element, className: string): Element | null;
-    measurePositions(): void;
-    setupContentReady(): void;
-    onContentReady(event?: Event): void;
-    isConversationEmpty(bodyDivs: ArrayLike<Element>): boolean;
-    normalizeAllMessageWidths(): void;
-    normalizeElementWidths(elements: ArrayLike<Element>): void;
-    processQuotedText(elt: ParentNode, showElided: boolean): void;
-    collapseAllQuotedText(): void;
-    toggleQuotedText(toggleElement: Element): void;
-    onToggleClick(e: Event): void;
-    /** The approval-route set-up of the approval-route view, where that file is loaded. */
-    setupApprovalRoute?(): void;
-  }
-}
-
 /** True in the font-size layout, where the conversation's restyling operations do nothing. */
 export function fontSizeLayout(): boolean {
   return Boolean(templateValue('CHANGE_FONT_SIZE_BY_PAGE'));

@@ -22,29 +22,6 @@ export const transformState: TransformState = {
   gTransformText: Object.create(null) as Record<string, string>,
 };
 
-declare global {
-  interface Window {
-    gTransformText: Record<string, string>;
-    transformContent(el: Element, docWidth: number, elWidth: number): void;
-    transformBlockElements(
-      nodes: ArrayLike<Element>,
-      docWidth: number,
-      actionLog: ActionLog,
-    ): boolean;
-    transformImages(nodes: ArrayLike<Element>, docWidth: number, actionLog: ActionLog): boolean;
-    addClassToElements(
-      nodes: ArrayLike<Element>,
-      conditionFn: ((el: Element) => boolean) | null | undefined,
-      classToAdd: string,
-      actionLog: ActionLog,
-    ): boolean;
-    shouldMungeTable(table: Element): boolean;
-    saveStyleProperty(node: HTMLElement, property: string, actionLog: ActionLog): void;
-    undoSetProperty(this: HTMLElement, property: string, savedProperty: string): void;
-    undoActions(actionLog: ActionLog): void;
-  }
-}
-
 function fontSizeLayout(): boolean {
   return Boolean(templateValue('CHANGE_FONT_SIZE_BY_PAGE'));
 }
