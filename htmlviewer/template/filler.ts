@@ -146,6 +146,7 @@ const PAGE_NAMES = new Set([
   'undoSetProperty',
   'undoActions',
   'smoothScrollToAttachment',
+  'setupApprovalRoute',
   'MessageWebViewJSInterface',
   ...Object.keys(DEFAULT_VALUES),
 ]);

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { openConversation } from '../../harness/conversationPage';
+import type { TemplateValues } from '../../harness/viewerPage';
 
 /** A message of the conversation, expanded or collapsed, with the given body markup. */
 function message(id: string, body: string, expanded = true): string {
@@ -285,3 +286,23 @@ test('a start-up step that fails still leaves the content-ready signal wired', a
   await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
   expect(errors).toEqual(['broken']);
 });
+
+const LAYOUTS: TemplateValues[] = [{}, { CHANGE_FONT_SIZE_BY_PAGE: true, IS_AUTOFIT: false }];
+for (const values of LAYOUTS) {
+  test(`the start-up runs the approval-route set-up once in the ${Object.keys(values).length ? 'font-size' : 'zoom'} layout`, async ({
+    page,
+    viewerHost,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openConversation(page, viewerHost, '<p>Mail</p>', values, '', {
+      transform: (html) =>
+        html.replace(
+          '<script src="../exec.js">',
+          '<script>window.setupApprovalRoute = () => console.log("approval route set up");</script><script src="../exec.js">',
+        ),
+    });
+    await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
+    expect(lines.filter((l) => l === 'approval route set up')).toHaveLength(1);
+  });
+}

@@ -38,7 +38,7 @@ export function setupContentReady(): void {
     if (signal) signal.addEventListener('webkitAnimationStart', onContentReady, false);
     else console.log("can't find to the 'signalDiv'");
   }
-  window.setupApprovalRoute?.();
+  if (typeof window.setupApprovalRoute === 'function') window.setupApprovalRoute();
 }
 
 /**

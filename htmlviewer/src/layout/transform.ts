@@ -31,6 +31,11 @@ function inline(node: HTMLElement): Record<string, string> {
   return node.style as unknown as Record<string, string>;
 }
 
+/** The caller's log; a caller without one gets a log of its own that nothing replays. */
+function logOf(actionLog: ActionLog): ActionLog {
+  return Array.isArray(actionLog) ? actionLog : [];
+}
+
 function htmlElements(nodes: ArrayLike<Element> | null | undefined): HTMLElement[] {
   if (!nodes || typeof nodes.length !== 'number') return [];
   return Array.from(nodes).filter((n): n is HTMLElement => n instanceof HTMLElement);
@@ -41,9 +46,10 @@ function htmlElements(nodes: ArrayLike<Element> | null | undefined): HTMLElement
  * plus the property's name, and logs the style entry that puts it back.
  */
 export function saveStyleProperty(node: HTMLElement, property: string, actionLog: ActionLog): void {
+  if (!(node instanceof HTMLElement)) return;
   const savedProperty = `data-${property}`;
   node.setAttribute(savedProperty, inline(node)[property] ?? '');
-  actionLog.push({ kind: 'style', element: node, property, savedProperty });
+  logOf(actionLog).push({ kind: 'style', element: node, property, savedProperty });
 }
 
 /**
@@ -51,6 +57,7 @@ export function saveStyleProperty(node: HTMLElement, property: string, actionLog
  * missing saved value removes the inline property.
  */
 export function undoSetProperty(this: HTMLElement, property: string, savedProperty: string): void {
+  if (!(this instanceof HTMLElement)) return;
   const saved = this.getAttribute(savedProperty);
   if (saved) inline(this)[property] = saved;
   else inline(this)[property] = '';
@@ -126,7 +133,7 @@ export function addClassToElements(
     if (typeof conditionFn === 'function' && !conditionFn(node)) continue;
     if (node.classList.contains(classToAdd)) continue;
     node.classList.add(classToAdd);
-    actionLog.push({ kind: 'class', element: node, className: classToAdd });
+    logOf(actionLog).push({ kind: 'class', element: node, className: classToAdd });
     added = true;
   }
   return added;
