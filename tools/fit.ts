@@ -86,7 +86,7 @@ async function main(): Promise<number> {
   // The zoom layout's goal is the screen's width in CSS px, as its host gives it.
   const screenWidth = Math.round(numbers.webviewWidth / numbers.dpr);
   const layoutValues: TemplateValues = conversation
-    ? { WEBVIEW_WIDTH: screenWidth, CHANGE_FONT_SIZE_BY_PAGE: false }
+    ? { WEBVIEW_WIDTH: screenWidth, CHANGE_FONT_SIZE_BY_PAGE: false, SHOW_IMAGES: true }
     : {
         WEBVIEW_WIDTH: numbers.webviewWidth,
         IS_AUTOFIT: !lineHeight,

@@ -32,7 +32,8 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
 /**
  * Options of the template's markup rather than page variables: spacer heights in px, the side
  * margin of "MessageViewBody" in px (an empty text leaves the body without inline margins), the
- * message's id and the page title, whether the mail's images may load at once ("mail-show-images"),
+ * message's id and the page title, whether the mail's images may load at once ("mail-show-images",
+ * off by default),
  * and the conversation mode: the mail as the first message of a conversation of several. They
  * fill the {{@NAME}} placeholders.
  */
@@ -43,7 +44,7 @@ export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   BODY_SIDE_MARGIN: 8,
   MESSAGE_ID: 'm0',
   TITLE: 'Message',
-  SHOW_IMAGES: true,
+  SHOW_IMAGES: false,
   CONVERSATION: false,
 };
 
@@ -273,7 +274,7 @@ export function fill(
     CONVERSATION_FOOTER_HEIGHT: pixels(layout.CONVERSATION_FOOTER_HEIGHT, 100),
     MESSAGE_ID: escapeHtml(String(layout.MESSAGE_ID)),
     TITLE: escapeHtml(String(layout.TITLE)),
-    SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === false ? '' : ' mail-show-images',
+    SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === true ? ' mail-show-images' : '',
     CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
