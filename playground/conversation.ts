@@ -39,36 +39,8 @@ export function scrollYPercent(frame: HTMLIFrameElement): number {
   return win && height > 0 ? win.scrollY / height : 0;
 }
 
-/** The body control's list of messages and the frame it lists, once the controls are installed. */
-let messageList: { choice: HTMLSelectElement; frame: HTMLIFrameElement } | null = null;
-
-/**
- * Lists the messages of the page in the body control. Runs when the page is ready (a host hears
- * `onContentReady` before a slow image lets the frame's load event come) and when it has loaded.
- */
-export function refreshConversationMessages(): undefined {
-  if (!messageList) return undefined;
-  const { choice, frame } = messageList;
-  const ids = Array.from(
-    frame.contentDocument?.querySelectorAll('.mail-message') ?? [],
-    (m) => m.id,
-  );
-  const chosen = choice.value;
-  choice.replaceChildren(
-    ...ids.map((id) => control<HTMLOptionElement>('option', { value: id, textContent: id })),
-  );
-  if (ids.includes(chosen)) choice.value = chosen;
-  return undefined;
-}
-
 function control<T extends HTMLElement>(tag: string, props: Partial<T> = {}): T {
   return Object.assign(document.createElement(tag), props) as T;
-}
-
-function labelled(text: string, input: HTMLElement): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.append(`${text} `, input);
-  return label;
 }
 
 /** Sets a template value's control: a checkbox for booleans, a field for the others. */
@@ -80,12 +52,13 @@ function setValue(name: string, value: string | boolean): void {
 }
 
 /**
- * Adds the "Conversation" controls to the viewer tab: the two modes, the spacers, a message's body
- * visibility, the super-collapsed block, scrolling to attachments and the scroll anchor.
+ * Adds the "Conversation mode" controls to the viewer tab: the two layouts, the super-collapsed
+ * block and scrolling to attachments. The spacers, a body's visibility, images and the scroll
+ * position have controls of their own.
  */
-export function installConversationControls(viewer: ViewerControls): void {
-  const set = control<HTMLFieldSetElement>('fieldset', { id: 'viewer-conversation' });
-  set.append(control('legend', { textContent: 'Conversation' }));
+export function installConversationMode(viewer: ViewerControls): void {
+  const set = control<HTMLFieldSetElement>('fieldset', { id: 'viewer-conversation-mode-set' });
+  set.append(control('legend', { textContent: 'Conversation mode' }));
   set.append(
     control('p', {
       className: 'hint',
@@ -118,37 +91,6 @@ export function installConversationControls(viewer: ViewerControls): void {
   });
   modes.append(conversationMode, fontSizeMode);
 
-  const heights = ['conversation header', 'message header', 'footer'].map((name, i) =>
-    control<HTMLInputElement>('input', {
-      id: `viewer-spacer-${i}`,
-      type: 'number',
-      value: String([0, 100, 100][i]),
-      title: `${name} spacer height, CSS px`,
-    }),
-  );
-  const spacers = control<HTMLButtonElement>('button', { textContent: 'setMessageSpacersHeight' });
-  spacers.addEventListener('click', () =>
-    viewer.call(
-      'setMessageSpacersHeight',
-      heights.map((h) => Number(h.value)),
-    ),
-  );
-  const spacerRow = control<HTMLDivElement>('div', { className: 'row' });
-  spacerRow.append(...heights.map((h, i) => labelled(['header', 'message', 'footer'][i], h)));
-
-  const messageChoice = control<HTMLSelectElement>('select', { id: 'viewer-message-id' });
-  const visible = control<HTMLInputElement>('input', { type: 'checkbox', checked: true });
-  const showBody = control<HTMLButtonElement>('button', { textContent: 'setMessageBodyVisible' });
-  showBody.addEventListener('click', () =>
-    viewer.call('setMessageBodyVisible', [
-      messageChoice.value,
-      visible.checked,
-      Number(heights[1].value),
-    ]),
-  );
-  const bodyRow = control<HTMLDivElement>('div', { className: 'row' });
-  bodyRow.append(labelled('message', messageChoice), labelled('visible', visible), showBody);
-
   const operations = control<HTMLDivElement>('div', { className: 'row' });
   const buttons: Array<[string, () => unknown[]]> = [
     [
@@ -160,18 +102,13 @@ export function installConversationControls(viewer: ViewerControls): void {
       ],
     ],
     ['smoothScrollToAttachment', () => []],
-    ['reportScrollPosition', () => []],
-    ['hideAllUnsafeImages', () => []],
   ];
   for (const [name, args] of buttons) {
     const button = control<HTMLButtonElement>('button', { textContent: name });
     button.addEventListener('click', () => viewer.call(name, args()));
     operations.append(button);
   }
-  set.append(modes, spacerRow, spacers, bodyRow, operations);
-
-  messageList = { choice: messageChoice, frame: viewer.frame };
-  viewer.frame.addEventListener('load', refreshConversationMessages);
+  set.append(modes, operations);
 
   const operationsSet = document
     .querySelector('#viewer [data-viewer-call=any]')

@@ -97,17 +97,9 @@ test('scrolling to attachments runs in the frame and the host hears when it arri
   expect(scrolled).toBeGreaterThan(0);
 });
 
-test('the conversation controls call the page by name with the values they show', async ({
-  page,
-}) => {
+test('the super-collapsed block control names the block the page shows', async ({ page }) => {
   await openConversationMode(page);
-  await expect(page.locator('#viewer-message-id option')).toHaveText(['m0', 'm1', 'm2']);
-  await page.locator('#viewer-spacer-1').fill('48');
-  await page.getByRole('button', { name: 'setMessageSpacersHeight' }).click();
-  await expectLogLine(page, 'viewer.setMessageSpacersHeight(0, 48, 100)');
-  await page.locator('#viewer-message-id').selectOption('m1');
-  await page.getByRole('button', { name: 'setMessageBodyVisible' }).click();
-  await expectLogLine(page, 'viewer.setMessageBodyVisible("m1", true, 48)');
   await page.getByRole('button', { name: 'replaceSuperCollapsedBlock' }).click();
+  // Logged with its argument, also while the page lacks the operation.
   await expectLogLine(page, 'viewer.replaceSuperCollapsedBlock("1")');
 });
