@@ -1,11 +1,11 @@
 // The viewer page's named objects and global names, one declaration for every module. Each module
 // is its own script and a template picks which ones it loads, so every name is optional: a module
 // reaches another through these names at call time and copes with its absence.
+import type { ActionLog } from './layout/transform';
 import type { AutoFitObject } from './AutoFit';
 import type { BodyTextRecord, CallbackTable, ControllerObject, TwoTouchRecord } from './Controller';
 import type { LineHeightObject } from './LineHeight';
 import type { OrgViewObject } from './OrgView';
-import type { ActionLog } from './layout/transform';
 
 /** The part of the selection module that the controller calls. */
 export interface SelectionObject {

@@ -1,8 +1,8 @@
 // Fills the reference conversation template with a sanitized mail and the template values, as a host does.
+import { sampleConversationMessages } from './sampleConversation';
 import DOMPurify, { type Config } from 'dompurify';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import type { TemplateValues } from '../src/templateValues';
-import { sampleConversationMessages } from './sampleConversation';
 
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
