@@ -173,7 +173,7 @@ export function processQuotedText(elt: ParentNode, showElided: boolean): void {
     toggle.className = 'mail-elided-text';
     toggle.setAttribute('dir', 'auto');
     toggle.innerHTML = label(false);
-    toggle.addEventListener('click', onToggleClick);
+    toggle.onclick = onToggleClick;
     block.style.display = 'none';
     parent.insertBefore(toggle, block);
     if (showElided === true) toggleQuotedText(toggle);
