@@ -1,12 +1,8 @@
 // The conversation's start-up operations: readiness, quoted-text toggles, width normalisation and the geometry report.
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
+import { fontSizeLayout } from './mode';
 import { transformContent } from './transform';
-
-/** True in the font-size layout, where the conversation's restyling operations do nothing. */
-export function fontSizeLayout(): boolean {
-  return Boolean(templateValue('CHANGE_FONT_SIZE_BY_PAGE'));
-}
 
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
 export function up(element: Element, className: string): Element | null {

@@ -1,6 +1,7 @@
 // Content transformation: restyles a body that is wider than the web view in steps of rising risk, with an undo log.
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
+import { fontSizeLayout } from './mode';
 
 /** Inline style properties the steps change, by their script names. */
 export type StyleProperty = 'width' | 'minWidth' | 'maxWidth' | 'height';
@@ -21,10 +22,6 @@ export interface TransformState {
 export const transformState: TransformState = {
   gTransformText: Object.create(null) as Record<string, string>,
 };
-
-function fontSizeLayout(): boolean {
-  return Boolean(templateValue('CHANGE_FONT_SIZE_BY_PAGE'));
-}
 
 /** The inline style as a map by script name ("minWidth"), as the saved attributes name them. */
 function inline(node: HTMLElement): Record<string, string> {
