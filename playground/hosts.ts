@@ -3,6 +3,7 @@
 import type { HtmlEditingView } from '../htmleditor/src/host';
 import type { MessageWebViewJSInterface } from '../htmlviewer/src/host';
 import { element, log, nothing, recorder, show, type PageName } from './log';
+import { sampleMessageBody, sampleTempMessageBodies, scrollYPercent } from './conversationHost';
 
 /** The simulated phone: its screen in CSS px and its device pixel ratio. */
 export const PHONE_WIDTH = 360;
@@ -96,11 +97,11 @@ const viewerHost: MessageWebViewJSInterface = {
   onWebContentGeometryChange: viewerCall('onWebContentGeometryChange', nothing),
   onMessageTransform: viewerCall('onMessageTransform', nothing),
   onInlineAttachmentsParsed: viewerCall('onInlineAttachmentsParsed', nothing),
-  getTempMessageBodies: viewerCall('getTempMessageBodies', () => ''),
-  getMessageBody: viewerCall('getMessageBody', () => ''),
+  getTempMessageBodies: viewerCall('getTempMessageBodies', sampleTempMessageBodies),
+  getMessageBody: viewerCall('getMessageBody', sampleMessageBody),
   getMessageHeadHTML: viewerCall('getMessageHeadHTML', () => ''),
   getMessageBodyHTML: viewerCall('getMessageBodyHTML', () => ''),
-  getScrollYPercent: viewerCall('getScrollYPercent', () => 0),
+  getScrollYPercent: viewerCall('getScrollYPercent', () => scrollYPercent(viewerFrame)),
   onScrollPositionChange: viewerCall('onScrollPositionChange', nothing),
   onConversationWebContentGeometryChange: viewerCall(
     'onConversationWebContentGeometryChange',

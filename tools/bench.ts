@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark scenario and prints one table of our time against its
 // baseline, measured in the same run, with the goal ratio of each row.
 import type { Browser } from 'playwright-core';
+import { conversationBench } from '../bench/conversation';
 import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
 import { keystrokeBench } from '../bench/keystroke';
@@ -12,6 +13,7 @@ import type { BenchRow, Scenario } from '../bench/support';
 const scenarios: Array<[string, Scenario]> = [
   ['loadPass', loadPass],
   ['lineHeight', lineHeightBench],
+  ['conversation', conversationBench],
   ['export', exportBench],
   ['keystroke', keystrokeBench],
   ['formatRemoval', formatRemovalBench],

@@ -9,15 +9,17 @@ import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
 import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
 import { readPage } from '../harness/reading';
 import { aroundScript, scriptTag } from '../harness/scriptTiming';
-import { openViewerPage } from '../harness/viewerPage';
+import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
 
 const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webview-width 1440]
-       [--wide-viewport 980] [--dpr 4] [--line-height] [--screenshot out.png]
+       [--wide-viewport 980] [--dpr 4] [--line-height | --conversation] [--screenshot out.png]
   --base-viewport  the host's answer to jsGetWidthByBaseViewport (360 phone, 640 tablet)
   --webview-width  the web view's width in device px; the screen is webview-width / dpr CSS px
   --wide-viewport  the template value WIDE_VIEWPORT_WIDTH
   --dpr            the device pixel ratio
   --line-height    line-height mode (IS_AUTOFIT false) instead of auto-fit
+  --conversation   the mail as one message of a conversation in the zoom layout
+                   (CHANGE_FONT_SIZE_BY_PAGE false): restyled and zoomed to the screen's width
   --screenshot     writes a PNG of the whole fitted page as the phone shows it, at the
                    device's pixels (webview-width wide)`;
 
@@ -27,6 +29,7 @@ const OPTIONS = {
   'wide-viewport': { type: 'string', default: '980' },
   dpr: { type: 'string', default: '4' },
   'line-height': { type: 'boolean', default: false },
+  conversation: { type: 'boolean', default: false },
   screenshot: { type: 'string' },
   help: { type: 'boolean', default: false },
 } as const;
@@ -67,6 +70,12 @@ async function main(): Promise<number> {
       return 2;
     }
   }
+  const lineHeight = values['line-height'];
+  const conversation = values.conversation;
+  if (lineHeight && conversation) {
+    console.error(`fit: --line-height and --conversation are two different layouts\n${USAGE}`);
+    return 2;
+  }
   let mail: string;
   try {
     mail = await readFile(positionals[0], 'utf8');
@@ -74,14 +83,22 @@ async function main(): Promise<number> {
     console.error(`fit: cannot read ${positionals[0]}: ${(error as Error).message}`);
     return 2;
   }
-  const lineHeight = values['line-height'];
+  // The zoom layout's goal is the screen's width in CSS px, as its host gives it.
+  const screenWidth = Math.round(numbers.webviewWidth / numbers.dpr);
+  const layoutValues: TemplateValues = conversation
+    ? { WEBVIEW_WIDTH: screenWidth, CHANGE_FONT_SIZE_BY_PAGE: false, SHOW_IMAGES: true }
+    : {
+        WEBVIEW_WIDTH: numbers.webviewWidth,
+        IS_AUTOFIT: !lineHeight,
+        CHANGE_FONT_SIZE_BY_PAGE: true,
+      };
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
       isMobile: true,
       hasTouch: true,
-      viewport: { width: Math.round(numbers.webviewWidth / numbers.dpr), height: 640 },
+      viewport: { width: screenWidth, height: 640 },
       deviceScaleFactor: numbers.dpr,
     });
     const page = await context.newPage();
@@ -94,14 +111,9 @@ async function main(): Promise<number> {
     await openViewerPage(
       page,
       mail,
-      {
-        WEBVIEW_WIDTH: numbers.webviewWidth,
-        WIDE_VIEWPORT_WIDTH: numbers.wideViewport,
-        IS_AUTOFIT: !lineHeight,
-        CHANGE_FONT_SIZE_BY_PAGE: true,
-      },
-      // Auto-fit fits while its script loads; line-height mode runs from the start-up script.
-      { transform: aroundScript(scriptTag(lineHeight ? 'exec' : 'AutoFit')) },
+      { ...layoutValues, WIDE_VIEWPORT_WIDTH: numbers.wideViewport },
+      // Auto-fit fits while its script loads; the other layouts run from the start-up script.
+      { transform: aroundScript(scriptTag(lineHeight || conversation ? 'exec' : 'AutoFit')) },
     );
     await page.waitForLoadState('load');
     // Let the web view apply the declared viewport before measuring.
@@ -118,6 +130,14 @@ async function main(): Promise<number> {
       const w = window as unknown as { __t0?: number; __t1?: number };
       return w.__t0 !== undefined && w.__t1 !== undefined ? w.__t1 - w.__t0 : null;
     });
+    const zoomLayout = conversation
+      ? {
+          zoom: await page.evaluate(
+            () => document.querySelector<HTMLElement>('.mail-message-content')?.style.zoom ?? '',
+          ),
+          transforms: (await host.argsOf('onMessageTransform')).map(([, text]) => text),
+        }
+      : undefined;
     if (values.screenshot)
       await phoneScreenshot(page, values.screenshot, reading.pageScale * numbers.dpr);
     console.log(
@@ -133,6 +153,7 @@ async function main(): Promise<number> {
           p10TextPx: reading.p10TextPx,
           withHostMinimum: reading.withHostMinimum,
           widestImageRatio: reading.widestImageRatio,
+          conversation: zoomLayout,
           loadPassMs,
           errors,
         },

@@ -1,6 +1,7 @@
 // The viewer page's named objects and global names, one declaration for every module. Each module
 // is its own script and a template picks which ones it loads, so every name is optional: a module
 // reaches another through these names at call time and copes with its absence.
+import type { ActionLog } from './layout/transform';
 import type { AutoFitObject } from './AutoFit';
 import type { BodyTextRecord, CallbackTable, ControllerObject, TwoTouchRecord } from './Controller';
 import type { LineHeightObject } from './LineHeight';
@@ -30,6 +31,33 @@ export interface ViewerSurface {
   execAutoFit?(scale: number): void;
   // OrgView.
   OrgView?: OrgViewObject;
+  // layout: quoted text, width normalisation, content transformation, scrolling to attachments.
+  isConversationEmpty?(bodyDivs: ArrayLike<Element>): boolean;
+  processQuotedText?(elt: ParentNode, showElided: boolean): void;
+  collapseAllQuotedText?(): void;
+  toggleQuotedText?(toggleElement: Element): void;
+  onToggleClick?(e: Event): void;
+  gTransformText?: Record<string, string>;
+  transformContent?(el: Element, docWidth: number, elWidth: number): void;
+  transformBlockElements?(
+    nodes: ArrayLike<Element>,
+    docWidth: number,
+    actionLog: ActionLog,
+  ): boolean;
+  transformImages?(nodes: ArrayLike<Element>, docWidth: number, actionLog: ActionLog): boolean;
+  addClassToElements?(
+    nodes: ArrayLike<Element>,
+    conditionFn: ((el: Element) => boolean) | null | undefined,
+    classToAdd: string,
+    actionLog: ActionLog,
+  ): boolean;
+  shouldMungeTable?(table: Element): boolean;
+  saveStyleProperty?(node: HTMLElement, property: string, actionLog: ActionLog): void;
+  undoSetProperty?(this: HTMLElement, property: string, savedProperty: string): void;
+  undoActions?(actionLog: ActionLog): void;
+  smoothScrollToAttachment?(): void;
+  /** The approval-route set-up, published by the approval-route file where it is loaded. */
+  setupApprovalRoute?(): void;
   // layout.
   up?(element: Element, className: string): Element | null;
   measurePositions?(): void;

@@ -1,4 +1,5 @@
 // Fills the reference conversation template with a sanitized mail and the template values, as a host does.
+import { sampleConversationMessages } from './sampleConversation';
 import DOMPurify, { type Config } from 'dompurify';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import type { TemplateValues } from '../src/templateValues';
@@ -31,7 +32,10 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
 /**
  * Options of the template's markup rather than page variables: spacer heights in px, the side
  * margin of "MessageViewBody" in px (an empty text leaves the body without inline margins), the
- * message's id and the page title. They fill the {{@NAME}} placeholders.
+ * message's id and the page title, whether the mail's images may load at once ("mail-show-images",
+ * off by default),
+ * and the conversation mode: the mail as the first message of a conversation of several. They
+ * fill the {{@NAME}} placeholders.
  */
 export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   CONVERSATION_HEADER_HEIGHT: 0,
@@ -40,6 +44,8 @@ export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   BODY_SIDE_MARGIN: 8,
   MESSAGE_ID: 'm0',
   TITLE: 'Message',
+  SHOW_IMAGES: false,
+  CONVERSATION: false,
 };
 
 /** Attributes of our own, and of mail markup that the viewer reads back (large-attachment links). */
@@ -126,6 +132,22 @@ const PAGE_NAMES = new Set([
   'onContentReady',
   'normalizeAllMessageWidths',
   'normalizeElementWidths',
+  'isConversationEmpty',
+  'processQuotedText',
+  'collapseAllQuotedText',
+  'toggleQuotedText',
+  'onToggleClick',
+  'gTransformText',
+  'transformContent',
+  'transformBlockElements',
+  'transformImages',
+  'addClassToElements',
+  'shouldMungeTable',
+  'saveStyleProperty',
+  'undoSetProperty',
+  'undoActions',
+  'smoothScrollToAttachment',
+  'setupApprovalRoute',
   'MessageWebViewJSInterface',
   ...Object.keys(DEFAULT_VALUES),
 ]);
@@ -252,6 +274,8 @@ export function fill(
     CONVERSATION_FOOTER_HEIGHT: pixels(layout.CONVERSATION_FOOTER_HEIGHT, 100),
     MESSAGE_ID: escapeHtml(String(layout.MESSAGE_ID)),
     TITLE: escapeHtml(String(layout.TITLE)),
+    SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === true ? ' mail-show-images' : '',
+    CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
   const page = autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '');
