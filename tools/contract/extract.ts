@@ -98,7 +98,9 @@ export function extractContract(root: string, version: string): Contract {
   const membersOf = (where: Located): ts.Symbol[] =>
     checker
       .getPropertiesOfType(checker.getTypeAtLocation(nameOf(where)))
-      .filter((m) => !(m.flags & ts.SymbolFlags.Method) || !ts.isClassDeclaration(declaration(where)));
+      .filter(
+        (m) => !(m.flags & ts.SymbolFlags.Method) || !ts.isClassDeclaration(declaration(where)),
+      );
 
   // A host method counts as built when page code other than the host interface calls it.
   const callers = (page: PageName, hostFile: string): string =>

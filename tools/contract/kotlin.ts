@@ -22,7 +22,13 @@ export function contractKotlin(contract: Contract): string {
   ];
 
   for (const host of contract.hosts) {
-    out.push('', ...docComment(`What the app implements for the ${host.page} page's ${host.name}.\n${host.doc}`, ''));
+    out.push(
+      '',
+      ...docComment(
+        `What the app implements for the ${host.page} page's ${host.name}.\n${host.doc}`,
+        '',
+      ),
+    );
     out.push(`interface ${host.name}Handler {`);
     for (const m of host.methods) {
       const returns = isIgnoredReturn(m.returns) ? '' : `: ${k(m.returns)}`;
@@ -80,7 +86,7 @@ export function contractKotlin(contract: Contract): string {
     '        when {',
     '            c == \'"\' -> "\\\\\\""',
     '            c == \'\\\\\' -> "\\\\\\\\"',
-    '            c < \' \' || c == \'\\u2028\' || c == \'\\u2029\' || c == \'<\' -> "\\\\u" + c.toInt().toString(16).padStart(4, \'0\')',
+    "            c < ' ' || c == '\\u2028' || c == '\\u2029' || c == '<' -> \"\\\\u\" + c.toInt().toString(16).padStart(4, '0')",
     '            else -> c.toString()',
     '        }',
     '    }.joinToString("") + "\\""',
@@ -97,14 +103,17 @@ export function contractKotlin(contract: Contract): string {
     out.push(`class ${PAGE_CLASS[page]}(private val scripts: ScriptRunner) {`);
     for (const op of contract.operations[page]) {
       const params = op.params.map(
-        (p) => `${identifier(p.name, 'kotlin')}: ${k(p.type).replace(/\?$/, '')}?${p.optional ? ' = null' : ''}`,
+        (p) =>
+          `${identifier(p.name, 'kotlin')}: ${k(p.type).replace(/\?$/, '')}?${p.optional ? ' = null' : ''}`,
       );
       params.push('result: (String?) -> Unit = {}');
       const call = op.params.length
         ? `"${op.name}(" + listOf(${op.params.map((p) => `jsLiteral(${identifier(p.name, 'kotlin')})`).join(', ')}).joinToString(",") + ")"`
         : `"${op.name}()"`;
       out.push(...docComment(op.doc, '    '));
-      out.push(`    fun ${identifier(op.name, 'kotlin')}(${params.join(', ')}) = scripts.run(${call}, result)`);
+      out.push(
+        `    fun ${identifier(op.name, 'kotlin')}(${params.join(', ')}) = scripts.run(${call}, result)`,
+      );
     }
     out.push('}');
   }

@@ -34,13 +34,17 @@ export function contractMarkdown(contract: Contract): string {
     out.push('', '### Page operations the host calls by name', '');
     out.push('| operation | arguments | result | description |', '|---|---|---|---|');
     for (const op of contract.operations[page]) {
-      out.push(`| \`${op.name}\` | ${cell(args(op.params))} | ${cell(op.returns)} | ${cell(op.doc)} |`);
+      out.push(
+        `| \`${op.name}\` | ${cell(args(op.params))} | ${cell(op.returns)} | ${cell(op.doc)} |`,
+      );
     }
     for (const record of contract.records.filter((r) => r.page === page)) {
       out.push('', `### Record \`${record.name}\``, '', record.doc, '');
       out.push('| key | type | description |', '|---|---|---|');
       for (const f of record.fields) {
-        out.push(`| \`${f.name}\`${f.optional ? ' (optional)' : ''} | ${cell(f.type)} | ${cell(f.doc)} |`);
+        out.push(
+          `| \`${f.name}\`${f.optional ? ' (optional)' : ''} | ${cell(f.type)} | ${cell(f.doc)} |`,
+        );
       }
     }
     for (const set of contract.constants.filter((c) => c.page === page)) {
@@ -49,10 +53,23 @@ export function contractMarkdown(contract: Contract): string {
       for (const v of set.values) out.push(`| \`${v.name}\` | \`${v.value}\` | ${cell(v.doc)} |`);
     }
   }
-  out.push('', '### Template values', '', 'Page-wide variables the template declares before the viewer modules.', '');
+  out.push(
+    '',
+    '### Template values',
+    '',
+    'Page-wide variables the template declares before the viewer modules.',
+    '',
+  );
   out.push('| name | type | description |', '|---|---|---|');
-  for (const v of contract.templateValues) out.push(`| \`${v.name}\` | ${cell(v.type)} | ${cell(v.doc)} |`);
-  out.push('', '### Template elements', '', 'Element ids the viewer modules look up in the template:', '');
+  for (const v of contract.templateValues)
+    out.push(`| \`${v.name}\` | ${cell(v.type)} | ${cell(v.doc)} |`);
+  out.push(
+    '',
+    '### Template elements',
+    '',
+    'Element ids the viewer modules look up in the template:',
+    '',
+  );
   out.push(contract.templateElements.map((id) => `\`${id}\``).join(', '), '');
   return out.join('\n');
 }

@@ -21,7 +21,11 @@ export const SOURCES = {
   ] satisfies Located[],
   surfaces: [] as Located[],
   records: [
-    { file: 'htmleditor/src/SelectionController/reports.ts', name: 'SelectionInfo', page: 'composer' },
+    {
+      file: 'htmleditor/src/SelectionController/reports.ts',
+      name: 'SelectionInfo',
+      page: 'composer',
+    },
   ] satisfies Located[],
   constants: [
     { file: 'htmleditor/src/TextStyleFormatter.ts', name: 'RichTextState', page: 'composer' },

@@ -43,7 +43,13 @@ export function contractSwift(contract: Contract): string {
     `public let mailPagesVersion = "${contract.version}"`,
   ];
   for (const host of contract.hosts) {
-    out.push('', ...docComment(`What the app implements for the ${host.page} page's ${host.name}.\n${host.doc}`, ''));
+    out.push(
+      '',
+      ...docComment(
+        `What the app implements for the ${host.page} page's ${host.name}.\n${host.doc}`,
+        '',
+      ),
+    );
     out.push(`public protocol ${host.name}Handler: AnyObject {`);
     for (const m of host.methods) out.push(...docComment(m.doc, '    '), `    ${signature(m)}`);
     out.push('}', '', `public extension ${host.name}Handler {`);
@@ -105,7 +111,11 @@ export function contractSwift(contract: Contract): string {
         .join(', ');
       const invoke = `handler.${m.name}(${callArgs})`;
       out.push(`        case "${m.name}":`);
-      out.push(isIgnoredReturn(m.returns) ? `            ${invoke}; return nil` : `            return ${invoke}`);
+      out.push(
+        isIgnoredReturn(m.returns)
+          ? `            ${invoke}; return nil`
+          : `            return ${invoke}`,
+      );
     }
     out.push('        default:', '            return nil', '        }', '    }', '}');
   }
@@ -117,7 +127,10 @@ export function contractSwift(contract: Contract): string {
     for (const [i, f] of record.fields.entries()) {
       const type = types[i];
       const swiftType = f.optional && !type.endsWith('?') ? `${type}?` : type;
-      out.push(...docComment(f.doc, '    '), `    public var ${identifier(f.name, 'swift')}: ${swiftType}`);
+      out.push(
+        ...docComment(f.doc, '    '),
+        `    public var ${identifier(f.name, 'swift')}: ${swiftType}`,
+      );
     }
     out.push('}');
   }
