@@ -45,26 +45,33 @@ export function extractContract(root: string, version: string): Contract {
   });
   const checker = program.getTypeChecker();
 
-  const declaration = (where: Located): ts.Declaration => {
-    const file = program.getSourceFile(join(root, where.file));
-    if (!file) throw new Error(`contract: no source ${where.file}`);
+  const declarationIn = (file: ts.SourceFile, name: string): ts.Declaration | undefined => {
     for (const statement of file.statements) {
       if (
         (ts.isInterfaceDeclaration(statement) ||
           ts.isTypeAliasDeclaration(statement) ||
           ts.isClassDeclaration(statement)) &&
-        statement.name &&
-        statement.name.text === where.name
+        statement.name?.text === name
       ) {
         return statement;
       }
       if (ts.isVariableStatement(statement)) {
         for (const d of statement.declarationList.declarations) {
-          if (ts.isIdentifier(d.name) && d.name.text === where.name) return d;
+          if (ts.isIdentifier(d.name) && d.name.text === name) return d;
         }
       }
     }
-    throw new Error(`contract: ${where.name} is not declared in ${where.file}`);
+    return undefined;
+  };
+  // A declaration in the named file, or in any file of its page when the file is not named.
+  const declaration = (where: Located): ts.Declaration => {
+    const files = where.file ? [join(root, where.file)] : pageFiles[where.page];
+    for (const path of files) {
+      const file = program.getSourceFile(path);
+      const found = file && declarationIn(file, where.name);
+      if (found) return found;
+    }
+    throw new Error(`contract: ${where.name} is not declared in ${where.file ?? where.page}`);
   };
 
   const doc = (symbol: ts.Symbol | undefined): string =>
@@ -178,18 +185,19 @@ export function extractContract(root: string, version: string): Contract {
     while (init && (ts.isAsExpression(init) || ts.isSatisfiesExpression(init))) {
       init = init.expression;
     }
-    if (!init || !ts.isObjectLiteralExpression(init)) {
-      throw new Error(`contract: ${where.name} is not an object of constants`);
-    }
+    if (!init) throw new Error(`contract: ${where.name} has no value`);
+    const values = ts.isObjectLiteralExpression(init)
+      ? init.properties.filter(ts.isPropertyAssignment).map((p) => ({
+          name: p.name.getText(),
+          value: p.initializer.getText(),
+          doc: doc(checker.getSymbolAtLocation(p.name)),
+        }))
+      : [{ name: where.name, value: init.getText(), doc: '' }];
     return {
       name: where.name,
       page: where.page,
       doc: doc(checker.getSymbolAtLocation(d.name)),
-      values: init.properties.filter(ts.isPropertyAssignment).map((p) => ({
-        name: p.name.getText(),
-        value: p.initializer.getText(),
-        doc: doc(checker.getSymbolAtLocation(p.name)),
-      })),
+      values,
     };
   });
 

@@ -1,9 +1,12 @@
 // Where the contract's pieces are declared: the generator reads exactly these declarations.
 import type { PageName } from './model';
 
-/** A declaration in a source file. `objects` names surface members that are named objects. */
+/**
+ * A declaration in a source file (any file of the page when `file` is left out). `objects` names
+ * surface members that are named objects whose methods the host calls (`AutoFit.onReLoad`).
+ */
 export interface Located {
-  file: string;
+  file?: string;
   name: string;
   page: PageName;
   objects?: string[];
@@ -19,17 +22,25 @@ export const SOURCES = {
     { file: 'htmleditor/src/host.ts', name: 'HtmlEditingView', page: 'composer' },
     { file: 'htmlviewer/src/host.ts', name: 'MessageWebViewJSInterface', page: 'viewer' },
   ] satisfies Located[],
-  surfaces: [] as Located[],
+  surfaces: [
+    { file: 'htmleditor/src/window.ts', name: 'ComposerSurface', page: 'composer' },
+  ] as Located[],
+  /** JSON records, by name; their fields in declaration order are the keys in order. */
   records: [
-    {
-      file: 'htmleditor/src/SelectionController/reports.ts',
-      name: 'SelectionInfo',
-      page: 'composer',
-    },
-  ] satisfies Located[],
+    { name: 'Rect', page: 'composer' },
+    { name: 'SelectionInfo', page: 'composer' },
+    { name: 'PlainSelectionRecord', page: 'composer' },
+    { name: 'RightClickRecord', page: 'composer' },
+    { name: 'MailContents', page: 'composer' },
+    { name: 'WebSubPart', page: 'composer' },
+    { name: 'TwoTouchRecord', page: 'viewer' },
+    { name: 'BodyTextRecord', page: 'viewer' },
+  ] as Located[],
+  /** Constants the host compares with: toolbar mask bits, error codes. */
   constants: [
-    { file: 'htmleditor/src/TextStyleFormatter.ts', name: 'RichTextState', page: 'composer' },
-  ] satisfies Located[],
+    { name: 'RichTextState', page: 'composer' },
+    { name: 'ERROR_MAX_LENGTH', page: 'composer' },
+  ] as Located[],
   templateValues: {
     file: 'htmlviewer/src/templateValues.ts',
     name: 'TemplateValues',
