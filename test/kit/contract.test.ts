@@ -36,6 +36,33 @@ test('every function the composer puts on the page is in the contract, and every
   expect(await pageFunctions(page)).toEqual([...listed].sort());
 });
 
+test('every function the viewer modules put on the page or on their named objects is in the contract', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p>Hello</p>');
+  const objects = ['Controller', 'Callback', 'AutoFit', 'LineHeight', 'OrgView', 'Selection'];
+  const onPage = await page.evaluate((names) => {
+    const w = window as unknown as Record<string, Record<string, unknown> | undefined>;
+    const found: string[] = [];
+    for (const name of names) {
+      const object = w[name];
+      // A module left out of the template leaves its name to the browser (Selection) or unset.
+      if (!object || /\[native code\]/.test(String(object))) continue;
+      for (const key of Object.keys(object)) {
+        if (typeof object[key] === 'function') found.push(`${name}.${key}`);
+      }
+    }
+    return found;
+  }, objects);
+  const loaded = new Set(onPage.map((n) => n.split('.')[0]));
+  const functions = [...onPage, ...(await pageFunctions(page))].sort();
+  const listed = contract().operations.viewer.map((o) => o.name);
+  expect(functions.filter((n) => !listed.includes(n))).toEqual([]);
+  const ofLoadedObjects = listed.filter((n) => n.includes('.') && loaded.has(n.split('.')[0]));
+  expect(ofLoadedObjects.filter((n) => !functions.includes(n))).toEqual([]);
+});
+
 test('both hosts are listed whole, with the calls whose answer the page reads marked', () => {
   const hosts = contract().hosts;
   expect(hosts.map((h) => h.name)).toEqual(['HtmlEditingView', 'MessageWebViewJSInterface']);

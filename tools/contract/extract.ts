@@ -78,8 +78,11 @@ export function extractContract(root: string, version: string): Contract {
     symbol ? ts.displayPartsToString(symbol.getDocumentationComment(checker)).trim() : '';
   const typeText = (type: ts.Type): string =>
     checker.typeToString(type, undefined, ts.TypeFormatFlags.NoTruncation);
-  const declaredType = (symbol: ts.Symbol): ts.Type =>
-    checker.getTypeOfSymbolAtLocation(symbol, symbol.valueDeclaration ?? symbol.declarations![0]);
+  const declaredType = (symbol: ts.Symbol): ts.Type => {
+    const at = symbol.valueDeclaration ?? symbol.declarations?.[0];
+    // Members of a mapped type have no declaration of their own.
+    return at ? checker.getTypeOfSymbolAtLocation(symbol, at) : checker.getTypeOfSymbol(symbol);
+  };
 
   const params = (signature: ts.Signature): Param[] =>
     signature.getParameters().map((p) => {
@@ -94,8 +97,62 @@ export function extractContract(root: string, version: string): Contract {
     const d = signature.getDeclaration() as ts.SignatureDeclaration | undefined;
     return d?.type ? d.type.getText() : typeText(signature.getReturnType());
   };
-  const signatureDoc = (property: ts.Symbol, signature: ts.Signature): string =>
-    doc(property) || ts.displayPartsToString(signature.getDocumentationComment(checker)).trim();
+  // A surface that declares a name by its signature alone takes the description from the page's
+  // function of that name: the only one, or the one in the folder or file of the named object.
+  const functions: Record<PageName, Map<string, { file: string; doc: string }[]>> = {
+    composer: new Map(),
+    viewer: new Map(),
+  };
+  for (const page of ['composer', 'viewer'] as const) {
+    for (const path of pageFiles[page]) {
+      for (const statement of program.getSourceFile(path)?.statements ?? []) {
+        if (!ts.isFunctionDeclaration(statement) || !statement.name) continue;
+        const found = functions[page].get(statement.name.text) ?? [];
+        found.push({ file: path, doc: doc(checker.getSymbolAtLocation(statement.name)) });
+        functions[page].set(statement.name.text, found);
+      }
+    }
+  }
+  // Named objects are object literals typed as their interface: their members carry the docs.
+  const literals = new Map<string, ts.ObjectLiteralExpression>();
+  for (const path of [...pageFiles.composer, ...pageFiles.viewer]) {
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isVariableDeclaration(node) &&
+        node.type &&
+        ts.isTypeReferenceNode(node.type) &&
+        node.initializer &&
+        ts.isObjectLiteralExpression(node.initializer)
+      ) {
+        literals.set(node.type.typeName.getText(), node.initializer);
+      }
+      ts.forEachChild(node, visit);
+    };
+    const file = program.getSourceFile(path);
+    if (file) visit(file);
+  }
+  const literalDoc = (typeName: string | undefined, member: string): string => {
+    const literal = typeName ? literals.get(typeName) : undefined;
+    const found = literal?.properties.find((p) => p.name?.getText() === member);
+    return found?.name ? doc(checker.getSymbolAtLocation(found.name)) : '';
+  };
+  const functionDoc = (page: PageName, name: string, object?: string): string => {
+    const found = functions[page].get(name) ?? [];
+    if (found.length === 1) return found[0].doc;
+    const own = found.filter((f) => object && new RegExp(`/${object}(/|\\.ts$)`).test(f.file));
+    return own.length === 1 ? own[0].doc : '';
+  };
+  const signatureDoc = (
+    page: PageName,
+    property: ts.Symbol,
+    signature: ts.Signature,
+    object?: string,
+    objectType?: string,
+  ): string =>
+    doc(property) ||
+    ts.displayPartsToString(signature.getDocumentationComment(checker)).trim() ||
+    literalDoc(objectType, property.name) ||
+    functionDoc(page, property.name, object);
 
   const nameOf = (where: Located): ts.Node => {
     const d = declaration(where) as ts.NamedDeclaration;
@@ -124,7 +181,7 @@ export function extractContract(root: string, version: string): Contract {
       const result = returns(signature);
       return {
         name: m.name,
-        doc: signatureDoc(m, signature),
+        doc: signatureDoc(where.page, m, signature),
         params: params(signature),
         returns: result,
         answerRead: !isIgnoredReturn(result),
@@ -140,12 +197,19 @@ export function extractContract(root: string, version: string): Contract {
   });
 
   const operations: Record<PageName, PageOperation[]> = { composer: [], viewer: [] };
-  const addOperation = (page: PageName, name: string, property: ts.Symbol, type: ts.Type): void => {
+  const addOperation = (
+    page: PageName,
+    name: string,
+    property: ts.Symbol,
+    type: ts.Type,
+    object?: string,
+    objectType?: string,
+  ): void => {
     const signature = type.getCallSignatures()[0];
     if (!signature) return;
     operations[page].push({
       name,
-      doc: signatureDoc(property, signature),
+      doc: signatureDoc(page, property, signature, object, objectType),
       params: params(signature),
       returns: returns(signature),
       status: 'built',
@@ -158,7 +222,14 @@ export function extractContract(root: string, version: string): Contract {
         addOperation(where.page, property.name, property, type);
       } else if (where.objects?.includes(property.name)) {
         for (const member of checker.getPropertiesOfType(type)) {
-          addOperation(where.page, `${property.name}.${member.name}`, member, declaredType(member));
+          addOperation(
+            where.page,
+            `${property.name}.${member.name}`,
+            member,
+            declaredType(member),
+            property.name,
+            (type.aliasSymbol ?? type.getSymbol())?.name,
+          );
         }
       }
     }

@@ -24,10 +24,17 @@ export const SOURCES = {
   ] satisfies Located[],
   surfaces: [
     { file: 'htmleditor/src/window.ts', name: 'ComposerSurface', page: 'composer' },
+    {
+      file: 'htmlviewer/src/surface.ts',
+      name: 'ViewerSurface',
+      page: 'viewer',
+      objects: ['Controller', 'Callback', 'AutoFit', 'LineHeight', 'OrgView', 'Selection'],
+    },
   ] as Located[],
   /** JSON records, by name; their fields in declaration order are the keys in order. */
   records: [
     { name: 'Rect', page: 'composer' },
+    { name: 'PlainRect', page: 'composer' },
     { name: 'SelectionInfo', page: 'composer' },
     { name: 'PlainSelectionRecord', page: 'composer' },
     { name: 'RightClickRecord', page: 'composer' },
