@@ -48,7 +48,7 @@ export function callPage(page: PageName, frame: HTMLIFrameElement, path: string,
       : arg,
   );
   // The call's line comes before the host calls it makes; its result is added when it returns.
-  const line = log('to-page', `playground → ${shownCall}`);
+  const line = log('to-page', `playground → ${shownCall}`, { page, method: path });
   let result: unknown;
   try {
     result = (fn as (...a: unknown[]) => unknown).apply(owner, pageArgs);

@@ -24,6 +24,11 @@ for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[d
 
 callOnEnter(['composer-any-name', 'composer-any-args'], '#composer [data-call=any]');
 
+// As an app does once the page has loaded: the body's font size, 10pt.
+composerFrame.addEventListener('load', () => {
+  if (composerFrame.contentWindow) callPage('composer', composerFrame, 'load', [10]);
+});
+
 /** Loads the composer page into its frame. */
 export function loadComposer(): void {
   log('note', 'composer: loading the page');

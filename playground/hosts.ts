@@ -5,9 +5,8 @@ import type { MessageWebViewJSInterface } from '../htmlviewer/src/host';
 import { element, log, nothing, recorder, show, type PageName } from './log';
 import { sampleMessageBody, sampleTempMessageBodies, scrollYPercent } from './conversationHost';
 
-/** The simulated phone: its screen in CSS px and its device pixel ratio. */
-export const PHONE_WIDTH = 360;
-export const PHONE_HEIGHT = 640;
+/** The simulated device: its screen in CSS px (a 360 x 640 phone or a 640 px tablet). */
+export const device = { width: 360, height: 640 };
 const DEVICE_PIXEL_RATIO = 4;
 
 declare global {
@@ -71,7 +70,7 @@ const protectedSetting = element<HTMLInputElement>('viewer-protected');
 export const fitStatus = element<HTMLParagraphElement>('viewer-fit');
 
 /** How the viewer frame is laid out now: at the width of the page's declared viewport. */
-export const viewerLayout = { width: PHONE_WIDTH };
+export const viewerLayout = { width: device.width };
 
 const viewerCall = recorder('viewer', 'MessageWebViewJSInterface');
 const viewerHost: MessageWebViewJSInterface = {
@@ -88,9 +87,9 @@ const viewerHost: MessageWebViewJSInterface = {
   // Like a web view's zoom: device px of the screen per CSS px of the layout viewport.
   jsGetCurScale: viewerCall(
     'jsGetCurScale',
-    () => (PHONE_WIDTH * DEVICE_PIXEL_RATIO) / viewerLayout.width,
+    () => (device.width * DEVICE_PIXEL_RATIO) / viewerLayout.width,
   ),
-  jsGetNativeWidth: viewerCall('jsGetNativeWidth', () => PHONE_WIDTH * DEVICE_PIXEL_RATIO),
+  jsGetNativeWidth: viewerCall('jsGetNativeWidth', () => device.width * DEVICE_PIXEL_RATIO),
   isProtectCompanyLink: viewerCall('isProtectCompanyLink', () => protectedSetting.checked),
   onTimeoutRendering: viewerCall('onTimeoutRendering', nothing),
   onContentReady: viewerCall('onContentReady', nothing),

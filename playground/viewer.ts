@@ -7,7 +7,7 @@ import {
   type TemplateValue,
 } from '../htmlviewer/template/filler';
 import { callOnEnter, callPage, parsedArgs, value } from './calls';
-import { fitStatus, PHONE_HEIGHT, PHONE_WIDTH, viewerFrame, viewerLayout } from './hosts';
+import { device, fitStatus, viewerFrame, viewerLayout } from './hosts';
 import { element, log } from './log';
 
 const mailChoice = element<HTMLSelectElement>('viewer-mail');
@@ -87,10 +87,10 @@ export async function loadMailList(): Promise<void> {
 /** The width that a viewport "content" declares, in CSS px; the phone's width for device-width. */
 function declaredWidth(content: string | null): number {
   const match = /(?:^|[,;\s])width\s*=\s*([^,;\s]+)/i.exec(content ?? '');
-  if (!match) return PHONE_WIDTH;
-  if (match[1].toLowerCase() === 'device-width') return PHONE_WIDTH;
+  if (!match) return device.width;
+  if (match[1].toLowerCase() === 'device-width') return device.width;
   const width = parseFloat(match[1]);
-  return Number.isFinite(width) && width > 0 ? width : PHONE_WIDTH;
+  return Number.isFinite(width) && width > 0 ? width : device.width;
 }
 
 /**
@@ -103,14 +103,14 @@ function applyViewport(doc: Document): void {
     doc.querySelector<HTMLMetaElement>('meta[name=viewport]');
   const content = meta?.getAttribute('content') ?? '';
   const width = declaredWidth(content);
-  const scale = PHONE_WIDTH / width;
+  const scale = device.width / width;
   log(
     'note',
     `viewer: viewport "${content}", laid out ${width} px wide, scaled by ${scale.toFixed(4)}`,
   );
   viewerLayout.width = width;
   viewerFrame.style.width = `${width}px`;
-  viewerFrame.style.height = `${(PHONE_HEIGHT * width) / PHONE_WIDTH}px`;
+  viewerFrame.style.height = `${(device.height * width) / device.width}px`;
   viewerFrame.style.transform = `scale(${scale})`;
   viewerFrame.dataset.layoutWidth = String(width);
 }
@@ -142,9 +142,9 @@ export async function loadViewer(): Promise<void> {
   ).json()) as { url: string };
   fitStatus.textContent = '';
   // The phone's own width until the page declares its viewport.
-  viewerLayout.width = PHONE_WIDTH;
-  viewerFrame.style.width = `${PHONE_WIDTH}px`;
-  viewerFrame.style.height = `${PHONE_HEIGHT}px`;
+  viewerLayout.width = device.width;
+  viewerFrame.style.width = `${device.width}px`;
+  viewerFrame.style.height = `${device.height}px`;
   viewerFrame.style.transform = '';
   log('note', `viewer: loading ${sample || 'your own markup'}`);
   viewerFrame.src = stored.url;

@@ -1,5 +1,6 @@
 // Builds what hosts ship into dist/ (or $DIST): the composer page, one classic script per viewer
 // module, the reference template and the playground.
+import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -98,8 +99,8 @@ if (existsSync(playgroundEntry)) {
   });
 }
 
-// Command-line tools (fit, bench) run under Node from dist/tools/.
-const toolEntries = ['fit', 'bench']
+// Command-line tools (fit, bench, contract) run under Node from dist/tools/.
+const toolEntries = ['fit', 'bench', 'contract']
   .map((name) => join(root, 'tools', `${name}.ts`))
   .filter((entry) => existsSync(entry));
 if (toolEntries.length) {
@@ -113,6 +114,13 @@ if (toolEntries.length) {
     target: 'node20',
     packages: 'external',
     logLevel: 'warning',
+  });
+}
+
+// The host contract and the native bridges, generated from the sources.
+if (existsSync(join(out, 'tools/contract.mjs'))) {
+  execFileSync(process.execPath, [join(out, 'tools/contract.mjs'), '--root', root, '--out', out], {
+    stdio: 'inherit',
   });
 }
 

@@ -1,5 +1,6 @@
 // The one place that puts composer names on the page: reading it gives the whole surface that a
 // host can call by name, and the handlers that the page itself wires.
+import { MAIL_PAGES_VERSION } from '../../common/src/version';
 import {
   addPollButtonClickListener,
   clear,
@@ -254,6 +255,8 @@ export interface ComposerSurface extends ComposerState {
   /** The image-selection state, on the page under the module's name. */
   ImageController: ImageControllerState;
   SelectionController: SelectionControllerObject;
+  /** The version of the host contract this page speaks. */
+  MAIL_PAGES_VERSION: typeof MAIL_PAGES_VERSION;
 }
 
 declare global {
@@ -394,6 +397,7 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
     setNeedToUpdateToolbarStateWithDelay,
     ...selectionReports,
   },
+  MAIL_PAGES_VERSION,
 };
 publish(surface);
 

@@ -1,6 +1,7 @@
 // The playground as a developer uses it: the server from `npm start`, the composer and the viewer in
 // their phone frames, the host played by the parent page, and the live call log.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
@@ -338,4 +339,139 @@ test('a sample mail shows its markup in the mail box, and the edited markup is w
   const frame = page.frameLocator('#viewer-frame');
   await expect(frame.locator('#MessageWebViewDiv')).toContainText('Friday at 9am');
   await expect(frame.locator('#MessageWebViewDiv')).not.toContainText('Thursday at 2pm');
+});
+
+/** Selects the text of the first element matching `selector` in the composer. */
+async function selectInComposer(page: Page, selector: string): Promise<void> {
+  const frame = page.frame({ url: /HtmlEditor\.html/ });
+  await frame?.evaluate((s) => {
+    document.body.focus();
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelector(s) as Node);
+    const selection = getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  }, selector);
+}
+
+test('the app toolbar lights bold on a bold selection, and pressing it unbolds it', async ({
+  page,
+}) => {
+  await page.goto(address);
+  const frame = page.frameLocator('#composer-frame');
+  await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+  await page.locator('#composer-markup').fill('<p>plain <b>strong</b> words</p>');
+  await page.getByRole('button', { name: 'insertContent' }).click();
+  const bold = page.locator('#app-toolbar button[title=bold]');
+  await selectInComposer(page, 'b');
+  await expect(bold).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#app-toolbar button[title=italic]')).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await bold.click();
+  await expectLogLine(page, 'playground → composer.command("bold")');
+  await expect(frame.locator('body b')).toHaveCount(0);
+  await expect(frame.locator('body')).toContainText('plain strong words');
+  await selectInComposer(page, 'p');
+  await expect(bold).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('#app-toolbar button[title=undo]')).toBeEnabled();
+});
+
+test('the selection handles sit at the rectangles of the selection record within 1 px', async ({
+  page,
+}) => {
+  await page.goto(address);
+  const frame = page.frameLocator('#composer-frame');
+  await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
+  await page
+    .locator('#composer-markup')
+    .fill('<p>one <i>two three four five six seven</i> end</p>');
+  await page.getByRole('button', { name: 'insertContent' }).click();
+  await page.locator('#log-clear').click();
+  // A user's selection (a double click on a word), which the page reports as a selection record.
+  await frame.locator('i').dblclick();
+  const recordLine =
+    /HtmlEditingView\.js(?:SelectionChanged|CursorPositionChanged)\(("(?:[^"\\]|\\.)*")/;
+  await expect.poll(async () => (await logLines(page)).some((l) => recordLine.test(l))).toBe(true);
+  const line = (await logLines(page)).filter((l) => recordLine.test(l)).pop()!;
+  const record = JSON.parse(JSON.parse(recordLine.exec(line)![1]) as string) as {
+    startBoundRect: { left: number; bottom: number };
+    endBoundRect: { right: number; bottom: number };
+  };
+  const origin = (await page.locator('#composer-frame').boundingBox())!;
+  const start = (await page.locator('#app-handle-start').boundingBox())!;
+  const end = (await page.locator('#app-handle-end').boundingBox())!;
+  expect(Math.abs(start.x - (origin.x + record.startBoundRect.left))).toBeLessThanOrEqual(1);
+  expect(Math.abs(start.y - (origin.y + record.startBoundRect.bottom))).toBeLessThanOrEqual(1);
+  expect(Math.abs(end.x - (origin.x + record.endBoundRect.right))).toBeLessThanOrEqual(1);
+  expect(Math.abs(end.y - (origin.y + record.endBoundRect.bottom))).toBeLessThanOrEqual(1);
+});
+
+test('the app sets a 10pt body once the composer has loaded', async ({ page }) => {
+  await page.goto(address);
+  await expectLogLine(page, 'playground → composer.load(10)');
+  const lines = await logLines(page);
+  expect(lines.filter((l) => l.includes('jsGetMaxHtmlLength()')).length).toBe(2);
+});
+
+test('the log filters by page, direction and method and folds a burst of identical calls', async ({
+  page,
+}) => {
+  await page.goto(address);
+  await expectLogLine(page, 'playground → composer.load(10)');
+  await page.locator('#composer-any-name').fill('requestUpdateCurText');
+  await page.locator('#composer [data-call=any]').click();
+  // A burst: the page makes the same host call three times in a row.
+  await page.frame({ url: /HtmlEditor\.html/ })?.evaluate(() => {
+    for (let i = 0; i < 3; i++) window.HtmlEditingView.jsKeyboardDown(13);
+  });
+  await page.locator('#log-filter-method').fill('jsKeyboardDown');
+  await expect(page.locator('#log li:visible')).toHaveText([
+    'composer → HtmlEditingView.jsKeyboardDown(13)  × 3',
+  ]);
+  await page.locator('#log-filter-method').fill('jsUpdateCurText');
+  await expect(page.locator('#log li:visible')).toHaveText([
+    /HtmlEditingView\.jsUpdateCurText\(""\)/,
+  ]);
+  await page.locator('#log-filter-method').fill('');
+  await page.locator('#log-filter-kind').selectOption('to-page');
+  const shown = await page.locator('#log li:visible').allTextContents();
+  expect(shown.length).toBeGreaterThanOrEqual(2);
+  expect(shown.every((l) => l.startsWith('playground → '))).toBe(true);
+  await page.locator('#log-filter-kind').selectOption('');
+  await page.locator('#log-filter-page').selectOption('viewer');
+  await expect(page.locator('#log li:visible')).toHaveCount(0);
+});
+
+test('the tablet device lays the composer out 640 px wide', async ({ page }) => {
+  await page.goto(address);
+  await expectLogLine(page, 'playground → composer.load(10)');
+  await page.locator('#device').selectOption('tablet');
+  await expect
+    .poll(async () => (await page.locator('#composer-frame').boundingBox())?.width)
+    .toBe(640);
+  const frame = page.frameLocator('#composer-frame');
+  await expect.poll(() => frame.locator('body').evaluate(() => innerWidth)).toBe(640);
+});
+
+test('the contract tab lists every operation and calls one with example arguments', async ({
+  page,
+}) => {
+  await page.goto(address);
+  await expectLogLine(page, 'playground → composer.load(10)');
+  await page.locator('#tab-contract').click();
+  const contract = JSON.parse(
+    readFileSync(resolve(process.env.DIST ?? 'dist', 'contract/contract.json'), 'utf8'),
+  ) as { operations: Record<string, unknown[]> };
+  await expect(page.locator('.operations[data-page=composer] > li')).toHaveCount(
+    contract.operations.composer.length,
+  );
+  await page
+    .locator('.operations[data-page=composer] button', { hasText: /^insertContent\(/ })
+    .click();
+  await expectLogLine(
+    page,
+    'playground → composer.insertContent("<p>Hello <b>world</b></p>", "INSERT_AT_END") = true',
+  );
 });

@@ -1,0 +1,120 @@
+// The generated host contract against the pages as they are built: nothing a page puts on the
+// page goes unlisted, nothing listed is missing, and the README's status table is current.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DIST } from '../../harness/paths';
+import { statusTable } from '../../tools/contract/markdown';
+import type { Contract } from '../../tools/contract/model';
+import { expect, test } from '../fixtures';
+
+const contract = (): Contract =>
+  JSON.parse(readFileSync(join(DIST, 'contract/contract.json'), 'utf8')) as Contract;
+
+/** The functions our scripts put on the page (not the browser's own), classes left out. */
+async function pageFunctions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const blank = document.createElement('iframe');
+    document.documentElement.appendChild(blank);
+    const own = new Set(Object.getOwnPropertyNames(blank.contentWindow));
+    blank.remove();
+    const w = window as unknown as Record<string, unknown>;
+    return Object.getOwnPropertyNames(window)
+      .filter((n) => !own.has(n) && typeof w[n] === 'function')
+      .filter((n) => !/^class[\s{]/.test(Function.prototype.toString.call(w[n])))
+      .sort();
+  });
+}
+
+test('every function the composer puts on the page is in the contract, and every listed operation is there', async ({
+  composer,
+  page,
+}) => {
+  await composer.open();
+  const listed = contract().operations.composer.map((o) => o.name);
+  expect(await pageFunctions(page)).toEqual([...listed].sort());
+});
+
+test('every function the viewer modules put on the page or on their named objects is in the contract', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p>Hello</p>');
+  const objects = ['Controller', 'Callback', 'AutoFit', 'LineHeight', 'OrgView', 'Selection'];
+  const onPage = await page.evaluate((names) => {
+    const w = window as unknown as Record<string, Record<string, unknown> | undefined>;
+    const found: string[] = [];
+    for (const name of names) {
+      const object = w[name];
+      // A module left out of the template leaves its name to the browser (Selection) or unset.
+      if (!object || /\[native code\]/.test(String(object))) continue;
+      for (const key of Object.keys(object)) {
+        if (typeof object[key] === 'function') found.push(`${name}.${key}`);
+      }
+    }
+    return found;
+  }, objects);
+  const loaded = new Set(onPage.map((n) => n.split('.')[0]));
+  const functions = [...onPage, ...(await pageFunctions(page))].sort();
+  const listed = contract().operations.viewer.map((o) => o.name);
+  expect(functions.filter((n) => !listed.includes(n))).toEqual([]);
+  const ofLoadedObjects = listed.filter((n) => n.includes('.') && loaded.has(n.split('.')[0]));
+  expect(ofLoadedObjects.filter((n) => !functions.includes(n))).toEqual([]);
+});
+
+test('both hosts are listed whole, with the calls whose answer the page reads marked', () => {
+  const hosts = contract().hosts;
+  expect(hosts.map((h) => h.name)).toEqual(['HtmlEditingView', 'MessageWebViewJSInterface']);
+  const editor = hosts[0].methods;
+  expect(editor.find((m) => m.name === 'jsGetMaxHtmlLength')).toMatchObject({
+    answerRead: true,
+    returns: 'number',
+    params: [],
+  });
+  expect(editor.find((m) => m.name === 'jsRichTextStateUpdateFinished')).toMatchObject({
+    answerRead: false,
+    params: [
+      { name: 'stateMask', type: 'number' },
+      { name: 'fontSize', type: 'number' },
+      { name: 'foreColor', type: 'string' },
+      { name: 'backColor', type: 'string' },
+    ],
+  });
+});
+
+test('the page exposes the contract version', async ({ composer, page }) => {
+  await composer.open();
+  expect(
+    await page.evaluate(() => (window as unknown as Record<string, unknown>).MAIL_PAGES_VERSION),
+  ).toBe(contract().version);
+});
+
+test("the README's status table is the contract's (npm run status rewrites it)", () => {
+  const readme = readFileSync('README.md', 'utf8');
+  expect(readme).toContain(statusTable(contract()));
+});
+
+test('the package holds exactly what an app ships', () => {
+  const [packed] = JSON.parse(
+    execFileSync('npm', ['pack', '--dry-run', '--json', '--ignore-scripts'], { encoding: 'utf8' }),
+  ) as { files: { path: string }[] }[];
+  const paths = packed.files.map((f) => f.path);
+  const top = new Set(
+    paths.map((p) => (p.startsWith('dist/') ? p.split('/').slice(0, 2).join('/') : p)),
+  );
+  expect([...top].sort()).toEqual(
+    [
+      'CHANGELOG.md',
+      'README.md',
+      'dist/bridge',
+      'dist/contract',
+      'dist/htmleditor',
+      'dist/htmlviewer',
+      'package.json',
+    ].sort(),
+  );
+  expect(paths).toContain('dist/htmleditor/HtmlEditor.html');
+  expect(paths).toContain('dist/bridge/sync-host.js');
+  expect(paths.filter((p) => p.endsWith('.ts'))).toEqual([]);
+});

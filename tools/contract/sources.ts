@@ -1,0 +1,56 @@
+// Where the contract's pieces are declared: the generator reads exactly these declarations.
+import type { PageName } from './model';
+
+/**
+ * A declaration in a source file (any file of the page when `file` is left out). `objects` names
+ * surface members that are named objects whose methods the host calls (`AutoFit.onReLoad`).
+ */
+export interface Located {
+  file?: string;
+  name: string;
+  page: PageName;
+  objects?: string[];
+}
+
+export const SOURCES = {
+  /** Folders whose code makes up each page. */
+  pageSources: {
+    composer: ['htmleditor/src', 'common/src'],
+    viewer: ['htmlviewer/src', 'common/src'],
+  } satisfies Record<PageName, string[]>,
+  hosts: [
+    { file: 'htmleditor/src/host.ts', name: 'HtmlEditingView', page: 'composer' },
+    { file: 'htmlviewer/src/host.ts', name: 'MessageWebViewJSInterface', page: 'viewer' },
+  ] satisfies Located[],
+  surfaces: [
+    { file: 'htmleditor/src/window.ts', name: 'ComposerSurface', page: 'composer' },
+    {
+      file: 'htmlviewer/src/surface.ts',
+      name: 'ViewerSurface',
+      page: 'viewer',
+      objects: ['Controller', 'Callback', 'AutoFit', 'LineHeight', 'OrgView', 'Selection'],
+    },
+  ] as Located[],
+  /** JSON records, by name; their fields in declaration order are the keys in order. */
+  records: [
+    { name: 'Rect', page: 'composer' },
+    { name: 'PlainRect', page: 'composer' },
+    { name: 'SelectionInfo', page: 'composer' },
+    { name: 'PlainSelectionRecord', page: 'composer' },
+    { name: 'RightClickRecord', page: 'composer' },
+    { name: 'MailContents', page: 'composer' },
+    { name: 'WebSubPart', page: 'composer' },
+    { name: 'TwoTouchRecord', page: 'viewer' },
+    { name: 'BodyTextRecord', page: 'viewer' },
+  ] as Located[],
+  /** Constants the host compares with: toolbar mask bits, error codes. */
+  constants: [
+    { name: 'RichTextState', page: 'composer' },
+    { name: 'ERROR_MAX_LENGTH', page: 'composer' },
+  ] as Located[],
+  templateValues: {
+    file: 'htmlviewer/src/templateValues.ts',
+    name: 'TemplateValues',
+    page: 'viewer',
+  } satisfies Located,
+};

@@ -1,0 +1,130 @@
+// Maps the TypeScript types of the contract to what crosses a web view's bridge in Kotlin and Swift.
+import type { Contract } from './model';
+
+/** The two native languages the skeletons are written in. */
+export type Language = 'kotlin' | 'swift';
+
+const PRIMITIVE: Record<Language, Record<string, string>> = {
+  kotlin: { number: 'Double', string: 'String', boolean: 'Boolean', unknown: 'Any?' },
+  swift: { number: 'Double', string: 'String', boolean: 'Bool', unknown: 'Any?' },
+};
+
+/** A value the page does not read back. */
+export const isIgnoredReturn = (type: string): boolean => type === 'void' || type === 'unknown';
+
+/**
+ * The native type of a TypeScript type. A union of text with anything crosses as text, a union of
+ * a number with a boolean as a number (the page reads both), null or undefined make it optional.
+ * Record names stay record names; anything else crosses as its JSON text.
+ */
+export function nativeType(type: string, language: Language, contract: Contract): string {
+  const t = type.replace(/\s+/g, ' ').trim();
+  const array = /^(?:Array<(.+)>|(\w+)\[\])$/.exec(t);
+  if (array) {
+    const item = nativeType(array[1] ?? array[2], language, contract);
+    if (language === 'kotlin') return item === 'Double' ? 'DoubleArray' : `List<${item}>`;
+    return `[${item}]`;
+  }
+  const parts = t.split('|').map((p) => p.trim());
+  const optional = parts.some((p) => p === 'null' || p === 'undefined');
+  const rest = parts.filter((p) => p !== 'null' && p !== 'undefined');
+  let base: string;
+  if (rest.length === 1 && PRIMITIVE[language][rest[0]]) base = PRIMITIVE[language][rest[0]];
+  else if (rest.length === 1 && contract.records.some((r) => r.name === rest[0])) base = rest[0];
+  else if (rest.includes('string')) base = PRIMITIVE[language].string;
+  else if (rest.every((p) => p === 'number' || p === 'boolean')) base = PRIMITIVE[language].number;
+  else if (rest.every((p) => /^'.*'$|^".*"$/.test(p))) base = PRIMITIVE[language].string;
+  else base = PRIMITIVE[language].unknown;
+  if (base.endsWith('?')) return base;
+  return optional ? `${base}?` : base;
+}
+
+const KOTLIN_KEYWORDS = new Set([
+  'as',
+  'in',
+  'is',
+  'fun',
+  'object',
+  'val',
+  'var',
+  'when',
+  'class',
+  'interface',
+  'typealias',
+  'package',
+  'return',
+  'this',
+  'super',
+  'null',
+  'true',
+  'false',
+  'throw',
+  'try',
+  'do',
+  'while',
+  'for',
+  'if',
+  'else',
+  'break',
+  'continue',
+  'typeof',
+]);
+const SWIFT_KEYWORDS = new Set([
+  'in',
+  'is',
+  'as',
+  'func',
+  'var',
+  'let',
+  'class',
+  'struct',
+  'enum',
+  'protocol',
+  'return',
+  'self',
+  'super',
+  'nil',
+  'true',
+  'false',
+  'throw',
+  'try',
+  'do',
+  'while',
+  'for',
+  'if',
+  'else',
+  'break',
+  'continue',
+  'default',
+  'case',
+  'switch',
+  'where',
+  'repeat',
+  'extension',
+  'import',
+  'operator',
+  'static',
+  'subscript',
+  'init',
+  'deinit',
+  'inout',
+  'internal',
+  'private',
+  'public',
+  'fileprivate',
+  'open',
+]);
+
+/** A name that is safe to use as an identifier in the language. */
+export function identifier(name: string, language: Language): string {
+  const clean = name.replace(/[^A-Za-z0-9_]/g, '_');
+  if (language === 'kotlin') return KOTLIN_KEYWORDS.has(clean) ? `\`${clean}\`` : clean;
+  return SWIFT_KEYWORDS.has(clean) ? `\`${clean}\`` : clean;
+}
+
+/** A doc comment in the style both languages share, or nothing for an empty text. */
+export function docComment(text: string, indent: string): string[] {
+  if (!text) return [];
+  const lines = text.replace(/\*\//g, '*&#47;').split('\n');
+  return [`${indent}/**`, ...lines.map((l) => `${indent} * ${l}`.trimEnd()), `${indent} */`];
+}
