@@ -68,7 +68,9 @@ export function selectTextTouchDown(evt: TouchEvent): void {
   const state: CursorState = { iscollapsed: range.collapsed, touchSelectionText: false };
   const touches = evt?.targetTouches;
   if (!range.collapsed && touches && touches.length === 1) {
-    const { screenX: x, screenY: y } = touches[0];
+    // The line pieces are viewport rectangles, so the touch is taken in viewport coordinates too:
+    // its screen coordinates are offset by wherever the web view sits on the screen.
+    const { clientX: x, clientY: y } = touches[0];
     const bodyWidth = body().offsetWidth;
     for (const rect of Array.from(range.getClientRects())) {
       if (rect.width === bodyWidth) continue;

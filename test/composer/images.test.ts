@@ -339,6 +339,31 @@ test.describe('selection and handles', () => {
   });
 });
 
+test.describe('start-up wiring', () => {
+  test('images present when the page loads react to touch without the host wiring them, the numbered one included', async ({
+    page,
+    composer,
+    host,
+    input,
+  }) => {
+    await page.addInitScript((gif) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.body.innerHTML = `<p>a <img id="kept" src="${gif}" width="40" height="40"> b <img src="${gif}" width="40" height="40"></p>`;
+      });
+    }, GIF);
+    await page.clock.install({ time: CLOCK_START });
+    await composer.open();
+    const numbered = await page.evaluate(() => document.images[1].id);
+    expect(numbered).toMatch(/^\d+$/);
+    await press(page, input, await onImage(page, '#kept'), 100);
+    await press(page, input, await onImage(page, `img[id="${numbered}"]`), 100);
+    expect(await page.evaluate(() => window.ImageController.selectedImageObject?.id)).toBe(
+      numbered,
+    );
+    expect(await host.argsOf('jsUpdateStatusOfImageSelection')).toEqual([[true], [false], [true]]);
+  });
+});
+
 test.describe('export of a body with a selected image', () => {
   test('the mail carries no anchors, delete handle or frame, while the live body keeps them', async ({
     page,
@@ -563,6 +588,32 @@ test.describe('touch gestures', () => {
     expect(state).toEqual({ parent: 'l2', selected: true, focused: false });
     expect(await host.argsOf('jsCanImageMove')).toEqual([[true], [false]]);
   });
+
+  for (const { held, report } of [
+    { held: 200, report: [] },
+    { held: 400, report: [[GIF, 'pic']] },
+  ]) {
+    test(`a touch on the selected image cancelled after ${held} ms ends move mode and keeps the selection${report.length ? ', reporting the image at once' : ''}`, async ({
+      page,
+      composer,
+      host,
+      input,
+    }) => {
+      await open(page, composer, INLINE);
+      const at = await onImage(page, '#pic');
+      await press(page, input, at, 100);
+      await input.touch('touchStart', [at]);
+      await page.clock.runFor(held);
+      await input.touch('touchCancel', []);
+      expect(await host.argsOf('jsAdditionalProcessingForImage')).toEqual(report);
+      expect(await host.argsOf('jsCanImageMove')).toEqual([[true], [false]]);
+      const state = await page.evaluate(() => [
+        window.ImageController.isImageSelected,
+        window.ImageController.isImageMoveable,
+      ]);
+      expect(state).toEqual([true, false]);
+    });
+  }
 
   test('touching text while an image is selected: exception on at the start, then deselection, move off and exception off in that order', async ({
     page,
