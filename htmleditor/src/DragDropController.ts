@@ -1,5 +1,6 @@
 // Drag and drop of selected text, run by the host's gesture: whether a touch is on the selection,
 // the dragged content with its geometry, the caret under the finger, the drop and the source's removal.
+import { caretRangeAt } from '../../common/src/caret';
 import { body, firstRange, selectRange } from './dom';
 import { host } from './host';
 import { command } from './TextStyleFormatter';
@@ -168,13 +169,8 @@ export function startDrag(): ClipRecord | Record<string, never> {
  */
 export function moveCaret(posX: number, posY: number): void {
   const ratio = window.devicePixelRatio;
-  const x = Number(posX) / ratio;
-  const y = Number(posY) / ratio;
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-  const caret = document.caretRangeFromPoint(x, y);
-  if (!caret) return;
-  caret.collapse(true);
-  selectRange(caret);
+  const caret = caretRangeAt(Number(posX) / ratio, Number(posY) / ratio);
+  if (caret) selectRange(caret);
 }
 
 /**

@@ -573,6 +573,7 @@ test.describe('touch gestures', () => {
     expect(await page.evaluate(() => document.body.matches(':focus'))).toBe(true);
     // Outside the page's content: no caret position there.
     await page.evaluate(() => {
+      document.caretPositionFromPoint = () => null;
       document.caretRangeFromPoint = () => null;
     });
     await input.touch('touchStart', [from]);

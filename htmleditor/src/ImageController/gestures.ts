@@ -1,5 +1,6 @@
 // Touch on images and on the document: a tap selects or deselects an image, a touch elsewhere ends
 // the selection, a long press hands the image to the host, and a selected image is moved by a drag.
+import { caretRangeAt } from '../../../common/src/caret';
 import { body, selectRange } from '../dom';
 import { host } from '../host';
 import { command } from '../TextStyleFormatter';
@@ -36,11 +37,6 @@ function putCaret(range: Range): void {
   const caret = range.cloneRange();
   caret.collapse(true);
   selectRange(caret);
-}
-
-/** The caret position at a point of the viewport (CSS px), or none. */
-function caretAt(x: number, y: number): Range | null {
-  return document.caretRangeFromPoint(x, y);
 }
 
 /**
@@ -197,7 +193,7 @@ export function documentTouchMove(evt: TouchEvent): void {
     y >= image.offsetTop &&
     y <= image.offsetTop + image.offsetHeight;
   if (!onImage) {
-    const caret = caretAt(x, y);
+    const caret = caretRangeAt(x, y);
     if (caret) putCaret(caret);
   }
   s.isMoved = true;
@@ -234,7 +230,7 @@ export function documentTouchUp(evt: TouchEvent): void {
   const image = s.selectedImageObject;
   if (s.isImageMoveable && image) {
     const touch = evt.changedTouches[0];
-    const target = touch ? caretAt(touch.clientX, touch.clientY) : null;
+    const target = touch ? caretRangeAt(touch.clientX, touch.clientY) : null;
     if (!target) {
       s.isImageMoveable = false;
       host().jsCanImageMove(false);
