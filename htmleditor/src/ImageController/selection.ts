@@ -154,7 +154,10 @@ export function clearImageHanders(): void {
  * caret or text selection shows beside it. An image without layout is not selected.
  */
 export function selectImage(image: HTMLImageElement | null | undefined): void {
-  if (!image || image.offsetWidth === 0 || image.offsetHeight === 0) return;
+  // Anything but an element counts as no image given.
+  if (!(image instanceof HTMLElement) || image.offsetWidth === 0 || image.offsetHeight === 0) {
+    return;
+  }
   s.curSelectedImage = image;
   for (const [property, value] of DECORATION) image.style.setProperty(property, value);
   // Measured after the frame is on, so the rectangle includes its border.
