@@ -9,6 +9,7 @@ import { loadMailList, loadViewer } from './viewer';
 // Control groups, one file each.
 import './groups/formatting';
 import './groups/conversationMode';
+import './groups/images';
 
 let viewerStarted = false;
 

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { conversationBench } from '../bench/conversation';
 import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
+import { imageMoveBench } from '../bench/imageMove';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
@@ -17,6 +18,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['export', exportBench],
   ['keystroke', keystrokeBench],
   ['formatRemoval', formatRemovalBench],
+  ['imageMove', imageMoveBench],
 ];
 
 function format(rows: BenchRow[]): string {

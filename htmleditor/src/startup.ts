@@ -10,6 +10,14 @@ import {
   setMaxHtmlLength,
 } from './ContentController/page';
 import { setMentionInput } from './ContentController/state';
+import {
+  addImageTouchListeners,
+  documentTouchCancel,
+  documentTouchDown,
+  documentTouchMove,
+  documentTouchUp,
+} from './ImageController/gestures';
+import { deselectImage, updateImageHandler } from './ImageController/selection';
 import { imageState } from './ImageController/state';
 import {
   onKeyDownEvent,
@@ -34,6 +42,10 @@ function loadHandlers(): HandlerRow[] {
     [document, 'keypress', documentKeyboardInput],
     [document, 'keydown', documentKeyboardDown],
     [document, 'keyup', documentKeyboardUp],
+    [document, 'touchstart', documentTouchDown],
+    [document, 'touchend', documentTouchUp],
+    [document, 'touchcancel', documentTouchCancel],
+    [document, 'touchmove', documentTouchMove],
     [document, 'selectstart', onSelectionChanged],
     [document, 'selectionchange', onSelectionChanged],
     [document, 'compositionstart', onTextChangedEvent],
@@ -42,6 +54,7 @@ function loadHandlers(): HandlerRow[] {
     [document, 'beforeinput', onTextChangedEvent],
     [document, 'input', onTextChangedEvent],
     [document, 'textInput', onTextChangedEvent],
+    [window, 'orientationchange', onOrientationChangedEvent],
     [window, 'blur', onFocusChangedEvent],
     [window, 'focus', onFocusChangedEvent],
     [document, 'keydown', onKeyDownEvent],
@@ -69,7 +82,8 @@ function numberImages(): void {
  * (the body only, not the document: with whole-document editing the web view shows no selection
  * action bar for a selection made before the view first had focus), asks the host for the length
  * limit and then whether mention input is on, wires the page's handlers, numbers images without
- * an id, puts the caret at the start of the body and wires the action buttons.
+ * an id (after giving every image its touch handlers), puts the caret at the start of the body and
+ * wires the action buttons.
  *
  * @param defaultFontSize body font size in points; when absent the body keeps its inherited size.
  */
@@ -84,6 +98,7 @@ export function load(defaultFontSize?: number): void {
     // Each row pairs a handler with the event type it is written for.
     target.addEventListener(type, handler as EventListener);
   }
+  for (const image of Array.from(document.images)) addImageTouchListeners(image);
   numberImages();
   placeCaret(main, 0);
   addPollButtonClickListener();
@@ -91,16 +106,22 @@ export function load(defaultFontSize?: number): void {
 
 /**
  * Window focus and blur. Gaining focus always puts the caret at the start of the body. Losing it
- * while an image is selected moves the selection just before the body, outside the editable
- * area; without a selected image a blur leaves the selection alone.
+ * while an image is selected ends the image selection and moves the selection just before the
+ * body, outside the editable area; without a selected image a blur leaves the selection alone.
  */
 export function onFocusChangedEvent(event: Event): void {
   const main = body();
   if (event.type === 'blur') {
     if (!imageState.curSelectedImage || !main.parentNode) return;
+    deselectImage();
     const parent = main.parentNode;
     placeCaret(parent, Array.prototype.indexOf.call(parent.childNodes, main));
   } else if (event.type === 'focus') {
     placeCaret(main, 0);
   }
+}
+
+/** Screen rotation: the selected image's anchors and delete handle follow it to its new place. */
+export function onOrientationChangedEvent(): void {
+  updateImageHandler();
 }

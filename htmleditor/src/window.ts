@@ -17,7 +17,7 @@ import {
   selectWord,
   setMaxHtmlLength,
 } from './ContentController/page';
-import { load, onFocusChangedEvent } from './startup';
+import { load, onFocusChangedEvent, onOrientationChangedEvent } from './startup';
 import {
   getBodyHTML,
   getBodyText,
@@ -89,6 +89,42 @@ import {
 import { adjustLargeAttachLayout } from './LargeAttach';
 import { imageState, type ImageControllerState } from './ImageController/state';
 import {
+  clearImageHanders,
+  deleteElement,
+  deselectImage,
+  drawImageHandler,
+  getDeleteImageHandler,
+  getImageHandler,
+  handlerDeleteTouchDown,
+  selectImage,
+  updateImageHandler,
+} from './ImageController/selection';
+import {
+  documentTouchCancel,
+  documentTouchDown,
+  documentTouchMove,
+  documentTouchUp,
+  endClickChecker,
+  imageTouchCancel,
+  imageTouchDown,
+  imageTouchMove,
+  imageTouchUp,
+  setTouchListenerAtImage,
+  startClickChecker,
+} from './ImageController/gestures';
+import {
+  dragDropState,
+  endDrag,
+  getSelectionContents,
+  isContainedCurRange,
+  moveCaret,
+  onDrop,
+  removeSrcSelection,
+  selectTextTouchDown,
+  startDrag,
+  type DragDropControllerState,
+} from './DragDropController';
+import {
   copy,
   customIndent,
   customOutdent,
@@ -147,7 +183,8 @@ export interface SelectionControllerObject extends Readonly<typeof selectionRepo
 export type ComposerState = ContentState &
   ImageControllerState &
   TextStyleFormatterState &
-  SelectionControllerState;
+  SelectionControllerState &
+  DragDropControllerState;
 
 /**
  * Every name the composer puts on the page: the host-callable operations, the handlers the page
@@ -158,6 +195,7 @@ export interface ComposerSurface extends ComposerState {
   // ContentController: page and start-up.
   load: typeof load;
   onFocusChangedEvent: typeof onFocusChangedEvent;
+  onOrientationChangedEvent: typeof onOrientationChangedEvent;
   documentKeyboardDown: typeof documentKeyboardDown;
   documentKeyboardUp: typeof documentKeyboardUp;
   enableEdting: typeof enableEdting;
@@ -207,6 +245,28 @@ export interface ComposerSurface extends ComposerState {
   checkNodeTree: typeof checkNodeTree;
   recoveryStyle: typeof recoveryStyle;
   recoveryFontStyle: typeof recoveryFontStyle;
+  // ImageController: selection and handles.
+  selectImage: typeof selectImage;
+  deselectImage: typeof deselectImage;
+  updateImageHandler: typeof updateImageHandler;
+  drawImageHandler: typeof drawImageHandler;
+  getImageHandler: typeof getImageHandler;
+  getDeleteImageHandler: typeof getDeleteImageHandler;
+  clearImageHanders: typeof clearImageHanders;
+  deleteElement: typeof deleteElement;
+  handlerDeleteTouchDown: typeof handlerDeleteTouchDown;
+  // ImageController: touch gestures and moving.
+  setTouchListenerAtImage: typeof setTouchListenerAtImage;
+  startClickChecker: typeof startClickChecker;
+  endClickChecker: typeof endClickChecker;
+  imageTouchDown: typeof imageTouchDown;
+  imageTouchMove: typeof imageTouchMove;
+  imageTouchUp: typeof imageTouchUp;
+  imageTouchCancel: typeof imageTouchCancel;
+  documentTouchDown: typeof documentTouchDown;
+  documentTouchMove: typeof documentTouchMove;
+  documentTouchUp: typeof documentTouchUp;
+  documentTouchCancel: typeof documentTouchCancel;
   // TextStyleFormatter.
   command: typeof command;
   updateRichTextState: typeof updateRichTextState;
@@ -249,6 +309,15 @@ export interface ComposerSurface extends ComposerState {
   onMouseSelectStart: typeof onMouseSelectStart;
   onMouseSelection: typeof onMouseSelection;
   onMouseSelectEnd: typeof onMouseSelectEnd;
+  // DragDropController.
+  selectTextTouchDown: typeof selectTextTouchDown;
+  startDrag: typeof startDrag;
+  getSelectionContents: typeof getSelectionContents;
+  moveCaret: typeof moveCaret;
+  onDrop: typeof onDrop;
+  removeSrcSelection: typeof removeSrcSelection;
+  endDrag: typeof endDrag;
+  isContainedCurRange: typeof isContainedCurRange;
   // LargeAttach.
   adjustLargeAttachLayout: typeof adjustLargeAttachLayout;
   // Named objects.
@@ -297,6 +366,7 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   // ContentController: page and start-up.
   load,
   onFocusChangedEvent,
+  onOrientationChangedEvent,
   documentKeyboardDown,
   documentKeyboardUp,
   enableEdting,
@@ -346,6 +416,28 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   checkNodeTree,
   recoveryStyle,
   recoveryFontStyle,
+  // ImageController: selection and handles.
+  selectImage,
+  deselectImage,
+  updateImageHandler,
+  drawImageHandler,
+  getImageHandler,
+  getDeleteImageHandler,
+  clearImageHanders,
+  deleteElement,
+  handlerDeleteTouchDown,
+  // ImageController: touch gestures and moving.
+  setTouchListenerAtImage,
+  startClickChecker,
+  endClickChecker,
+  imageTouchDown,
+  imageTouchMove,
+  imageTouchUp,
+  imageTouchCancel,
+  documentTouchDown,
+  documentTouchMove,
+  documentTouchUp,
+  documentTouchCancel,
   // TextStyleFormatter.
   command,
   updateRichTextState,
@@ -388,6 +480,15 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   onMouseSelectStart,
   onMouseSelection,
   onMouseSelectEnd,
+  // DragDropController.
+  selectTextTouchDown,
+  startDrag,
+  getSelectionContents,
+  moveCaret,
+  onDrop,
+  removeSrcSelection,
+  endDrag,
+  isContainedCurRange,
   // LargeAttach.
   adjustLargeAttachLayout,
   // Named objects.
@@ -402,10 +503,12 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
 publish(surface);
 
 // The length limit, the mention flag, the composition timer, the attribute name and the saved
-// caret; the image selection; the table highlight grid; and the selection tracking's flags, time
-// stamps, timers and trace: each field page-global under its own name, read and written through.
+// caret; the image selection; the table highlight grid; the selection tracking's flags, time
+// stamps, timers and trace; and the drag source: each field page-global under its own name, read
+// and written through.
 // The attribute name is a constant.
 publishState(contentState, ['ORIGINAL_FONT_SIZE_ATTR']);
 publishState(imageState);
 publishState(textStyleState);
 publishState(selectionState);
+publishState(dragDropState);

@@ -238,24 +238,14 @@ test('a selected image goes out without its frame, anchors and delete handle', a
       'style="width: 40px; height: 40px;">' +
       '<p dir="auto">after</p>',
   );
-  // The decoration a selection leaves: the image state, eight anchors and the delete handle.
-  await page.evaluate(() => {
-    const img = document.getElementById('1700000000001') as HTMLImageElement;
-    img.style.zIndex = '-1';
-    const state = (window as unknown as { ImageController: Record<string, unknown> })
-      .ImageController;
-    state.isImageSelected = true;
-    state.curSelectedImage = img;
-    for (let i = 0; i < 8; i++) {
-      const anchor = document.createElement('div');
-      anchor.id = `imgHandler${i}`;
-      document.body.appendChild(anchor);
-    }
-    const handle = document.createElement('div');
-    handle.id = 'imgDeleteHandler';
-    handle.innerHTML = '<img src="file:///android_asset/delete.png">';
-    document.body.appendChild(handle);
-  });
+  // A real selection: the frame, eight anchors and the delete handle, whose picture is a local
+  // file of the page and must not travel as an inline part.
+  await page.evaluate(() =>
+    window.selectImage(document.getElementById('1700000000001') as HTMLImageElement),
+  );
+  expect(await page.evaluate(() => document.querySelectorAll('body > div[id^="img"]').length)).toBe(
+    9,
+  );
   const live = await composer.bodyHtml();
 
   const contents = await composer.call<MailContents>('getMailContents');

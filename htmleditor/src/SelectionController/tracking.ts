@@ -4,6 +4,7 @@
 import { armToolbarEnableTimer, cancelToolbarEnableTimer } from '../ContentController/state';
 import { firstRange } from '../dom';
 import { host } from '../host';
+import { deselectImage } from '../ImageController/selection';
 import { imageState, releaseImageGestures } from '../ImageController/state';
 import { setFontSize, updateRichTextState } from '../TextStyleFormatter';
 import { getCursorRectInfo, getSelectionInfo } from './reports';
@@ -135,6 +136,7 @@ function settleImageSelection(range: Range | null): void {
     window.getSelection()?.removeAllRanges();
     return;
   }
+  deselectImage();
   releaseImageGestures();
   host().jsCanImageMove(false);
 }

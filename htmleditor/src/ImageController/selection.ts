@@ -1,0 +1,238 @@
+// Selecting and deselecting an image: its frame, the eight position anchors and the delete handle
+// around it, their repositioning after a rotation, and deleting an image by id.
+import { body, selectRange } from '../dom';
+import { host } from '../host';
+import { Rect } from '../SelectionController/reports';
+import { command } from '../TextStyleFormatter';
+import { imageState as s, releaseImageGestures } from './state';
+
+/** Ids of the eight position anchors, in the order they are drawn and removed. */
+const ANCHOR_IDS = [
+  'imgHandler0',
+  'imgHandler1',
+  'imgHandler2',
+  'imgHandler3',
+  'imgHandler4',
+  'imgHandler5',
+  'imgHandler6',
+  'imgHandler7',
+];
+
+/** Id of the delete handle. */
+const DELETE_HANDLE_ID = 'imgDeleteHandler';
+
+/** The delete handle's picture, from the page's own resources. */
+const DELETE_PICTURE = 'res/write_attach_close_img.png';
+
+/** Size of the delete handle's picture in CSS px. */
+const DELETE_PICTURE_SIZE = 19;
+
+/** How far the delete handle sits inside the image from the top right anchor, in CSS px. */
+const DELETE_SHIFT = 16;
+
+/** The frame a selected image carries on its inline style; removed again on deselection. */
+const DECORATION: ReadonlyArray<readonly [property: string, value: string]> = [
+  ['border-style', 'solid'],
+  ['border-width', '1px'],
+  ['border-color', '#2e86c1'],
+  ['z-index', '-1'],
+];
+
+/** Offset of an anchor from the image's left or top edge (6 + 5 = 11 for 13 px handles). */
+function nearOffset(): number {
+  return (s.mHandlerIconWidth - 1) / 2 + 5;
+}
+
+/** Offset of an anchor from the image's right or bottom edge (7 + 5 = 12 for 13 px handles). */
+function farOffset(): number {
+  return (s.mHandlerIconWidth + 1) / 2 + 5;
+}
+
+/**
+ * The image's rectangle in CSS px from the top left of the document: its offsets summed up its
+ * chain of offset parents, and its offset size, which includes the frame's border.
+ */
+export function imageRect(image: HTMLElement): Rect {
+  let left = 0;
+  let top = 0;
+  for (let el: HTMLElement | null = image; el; el = el.offsetParent as HTMLElement | null) {
+    left += el.offsetLeft;
+    top += el.offsetTop;
+  }
+  return new Rect(left, top, left + image.offsetWidth, top + image.offsetHeight);
+}
+
+/** Left and top of each anchor around `rect`, in the order of `ANCHOR_IDS`. */
+function anchorPositions(rect: Rect): Array<readonly [left: number, top: number]> {
+  const near = nearOffset();
+  const far = farOffset();
+  const { left: l, top: t, right: r, bottom: b } = rect;
+  return [
+    [l - near, t - near],
+    [r - far, t - near],
+    [l - near, b - far],
+    [r - far, b - far],
+    [l - near, (t + b) / 2 - near],
+    [r - far, (t + b) / 2 - near],
+    [(l + r) / 2 - near, t - near],
+    [(l + r) / 2 - near, b - far],
+  ];
+}
+
+/** Left and top of the delete handle: inside the image, below and left of the top right anchor. */
+function deleteHandlePosition(rect: Rect): readonly [left: number, top: number] {
+  return [rect.right - farOffset() - DELETE_SHIFT, rect.top - nearOffset() + DELETE_SHIFT];
+}
+
+function place(el: HTMLElement, [left, top]: readonly [number, number]): void {
+  el.style.left = `${left}px`;
+  el.style.top = `${top}px`;
+}
+
+/** A handle element: an absolutely placed, non-editable div above the framed image. */
+function handleDiv(id: string): HTMLDivElement {
+  const div = document.createElement('div');
+  div.id = id;
+  div.style.position = 'absolute';
+  div.style.zIndex = '0';
+  div.contentEditable = 'false';
+  return div;
+}
+
+/**
+ * Creates a position anchor with this id. It is appended at the end of the body only when no
+ * element has the id yet; the new div is returned either way (one that was not appended stays
+ * detached, so placing it shows nothing).
+ */
+export function getImageHandler(id: string): HTMLDivElement {
+  const div = handleDiv(id);
+  if (!document.getElementById(id)) body().appendChild(div);
+  return div;
+}
+
+/**
+ * Creates the delete handle with this id: a div holding the close picture, 19 x 19 CSS px with a
+ * white 1px border. Appended at the end of the body only when no element has the id yet; a touch
+ * on it deletes the selected image.
+ */
+export function getDeleteImageHandler(id: string): HTMLDivElement {
+  const div = handleDiv(id);
+  const picture = document.createElement('img');
+  picture.src = DELETE_PICTURE;
+  picture.style.width = `${DELETE_PICTURE_SIZE}px`;
+  picture.style.height = `${DELETE_PICTURE_SIZE}px`;
+  picture.style.display = 'block';
+  picture.style.border = '1px solid #ffffff';
+  div.appendChild(picture);
+  if (!document.getElementById(id)) body().appendChild(div);
+  div.addEventListener('touchstart', handlerDeleteTouchDown);
+  return div;
+}
+
+/**
+ * Draws the eight anchors around `rect` and, when the host answers 1 (or true) to
+ * `jsGetEnableDeleteImage`, the delete handle near its top right corner. The host is asked at
+ * every selection, so a change of its setting shows at the next one.
+ */
+export function drawImageHandler(rect: Rect): void {
+  const positions = anchorPositions(rect);
+  ANCHOR_IDS.forEach((id, i) => place(getImageHandler(id), positions[i]));
+  if (Number(host().jsGetEnableDeleteImage()) === 1) {
+    place(getDeleteImageHandler(DELETE_HANDLE_ID), deleteHandlePosition(rect));
+  }
+}
+
+/** Removes the anchors and then the delete handle, each where present. */
+export function clearImageHanders(): void {
+  for (const id of [...ANCHOR_IDS, DELETE_HANDLE_ID]) document.getElementById(id)?.remove();
+}
+
+/**
+ * Selects an image: frames it, sends its rectangle to the host (`jsSelectedImagePositionChanged`,
+ * JSON, CSS px from the document's top left, frame included), draws the anchors and the delete
+ * handle, tells the host (`jsUpdateStatusOfImageSelection` true) and removes every range, so no
+ * caret or text selection shows beside it. An image without layout is not selected.
+ */
+export function selectImage(image: HTMLImageElement | null | undefined): void {
+  // Anything but an element counts as no image given.
+  if (!(image instanceof HTMLElement) || image.offsetWidth === 0 || image.offsetHeight === 0) {
+    return;
+  }
+  s.curSelectedImage = image;
+  for (const [property, value] of DECORATION) image.style.setProperty(property, value);
+  // Measured after the frame is on, so the rectangle includes its border.
+  const rect = imageRect(image);
+  host().jsSelectedImagePositionChanged(JSON.stringify(rect));
+  drawImageHandler(rect);
+  s.isImageSelected = true;
+  host().jsUpdateStatusOfImageSelection(true);
+  window.getSelection()?.removeAllRanges();
+}
+
+/**
+ * Ends the image selection: without a range in the selection the caret goes right after the
+ * image; the frame (and any border or z-index the content had set) comes off, the anchors and the
+ * delete handle go, and the host hears `jsUpdateStatusOfImageSelection` false. The image
+ * references stay; the callers clear them where needed.
+ */
+export function deselectImage(): void {
+  const image = s.selectedImageObject;
+  if (!s.isImageSelected || !image) return;
+  const selection = window.getSelection();
+  if (selection && selection.rangeCount === 0 && image.isConnected && image.parentNode) {
+    const range = document.createRange();
+    range.setStartAfter(image);
+    range.collapse(true);
+    selection.addRange(range);
+  }
+  if (s.curSelectedImage) {
+    for (const [property] of DECORATION) s.curSelectedImage.style.removeProperty(property);
+    s.curSelectedImage = null;
+  }
+  clearImageHanders();
+  s.isImageSelected = false;
+  host().jsUpdateStatusOfImageSelection(false);
+}
+
+/**
+ * After a rotation: moves the anchors and the delete handle to the selected image's new place.
+ * Does nothing without a selected image or its anchors; the host is not sent the new rectangle.
+ */
+export function updateImageHandler(): void {
+  const image = s.selectedImageObject;
+  if (!image || !document.getElementById(ANCHOR_IDS[0])) return;
+  const rect = imageRect(image);
+  const positions = anchorPositions(rect);
+  ANCHOR_IDS.forEach((id, i) => {
+    const anchor = document.getElementById(id);
+    if (anchor) place(anchor, positions[i]);
+  });
+  const deleteHandle = document.getElementById(DELETE_HANDLE_ID);
+  if (deleteHandle) place(deleteHandle, deleteHandlePosition(rect));
+}
+
+/**
+ * Deletes the element with this id as an editing step (so it can be undone), after ending the
+ * image selection and move mode; then tells the host `jsCanImageMove` false. An id that no
+ * element has only ends the selection.
+ */
+export function deleteElement(elementID: string): void {
+  deselectImage();
+  clearImageHanders();
+  releaseImageGestures();
+  const element = document.getElementById(String(elementID));
+  if (!element) return;
+  const range = document.createRange();
+  range.selectNode(element);
+  selectRange(range);
+  command('delete');
+  host().jsCanImageMove(false);
+}
+
+/**
+ * "touchstart" on the delete handle: deletes the selected image. The touch goes on to the
+ * document's handlers, which then find no image selected.
+ */
+export function handlerDeleteTouchDown(_evt: TouchEvent): void {
+  deleteElement(s.selectedImageObject?.id ?? '');
+}
