@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
+import { insertionBench } from '../bench/insertion';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
@@ -15,6 +16,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['export', exportBench],
   ['keystroke', keystrokeBench],
   ['formatRemoval', formatRemovalBench],
+  ['insertion', insertionBench],
 ];
 
 function format(rows: BenchRow[]): string {

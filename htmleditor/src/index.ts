@@ -2,10 +2,12 @@
 // then the modules, the start-up file that wires them, and last window.ts, which puts the page's
 // names on it. Imports only point down, from here to the modules to dom.ts and common/.
 import '../../common/src/index';
-import './ContentController';
+import { wireNativeTransfer } from './ContentController';
 import './ImageController';
 import './TextStyleFormatter';
 import './SelectionController';
 import './LargeAttach';
 import './startup';
 import './window';
+
+wireNativeTransfer();
