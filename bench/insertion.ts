@@ -1,10 +1,11 @@
 // insertContent of a large generated newsletter and of 36,000 small paragraphs at the end of the
 // composer's body, against putting the same markup into the body with a plain Range.
 import type { Browser } from 'playwright-core';
-import { EDITOR_HOST, FakeHost } from '../test/support/fakeHost';
-import { distUrl } from '../test/support/paths';
+import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
+import { distUrl } from '../harness/paths';
 import { largeNewsletter } from './newsletter';
-import { median, phoneContext, type BenchRow } from './support';
+import { phoneContext } from '../harness/chromium';
+import { median, type BenchRow } from './support';
 
 /** 36,000 paragraphs of one letter: 288,000 characters, under the default length limit. */
 function smallParagraphs(): string {

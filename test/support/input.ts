@@ -82,7 +82,8 @@ export class TrustedInput {
       window.addEventListener(
         'copy',
         (event) => {
-          for (const [type, value] of Object.entries(items)) event.clipboardData!.setData(type, value);
+          for (const [type, value] of Object.entries(items))
+            event.clipboardData!.setData(type, value);
           event.preventDefault();
           event.stopImmediatePropagation();
         },

@@ -64,7 +64,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       data.keepAttr = false;
       return;
     }
-    if (LINK_ATTRIBUTES.has(data.attrName) && !SVG_IMAGE_ELEMENTS.has(node.nodeName.toLowerCase())) {
+    if (
+      LINK_ATTRIBUTES.has(data.attrName) &&
+      !SVG_IMAGE_ELEMENTS.has(node.nodeName.toLowerCase())
+    ) {
       // A relative link would resolve against the composer's own file: address.
       if (!isLinkAddress(data.attrValue)) data.keepAttr = false;
       return;

@@ -2,6 +2,7 @@
 import { publish } from '../globals';
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
+import { armContentReadyFallback, reportsContentReady } from './readyFallback';
 
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
 export function up(element: Element, className: string): Element | null {
@@ -24,21 +25,26 @@ export function measurePositions(): void {
 
 /**
  * Wires the content-ready signal when `ENABLE_CONTENT_READY` is on: the animation start of
- * "initial-load-signal". Wiring it twice adds no second handler.
+ * "initial-load-signal", with a fallback one second after the load event for a mail whose styles
+ * keep the animation from starting. Wiring it twice adds no second handler.
  */
 export function setupContentReady(): void {
   if (!templateValue('ENABLE_CONTENT_READY')) return;
   const signal = document.getElementById('initial-load-signal');
-  if (signal) signal.addEventListener('webkitAnimationStart', onContentReady, false);
-  else console.log("can't find to the 'signalDiv'");
+  if (signal) {
+    signal.addEventListener('webkitAnimationStart', onContentReady, false);
+    armContentReadyFallback(onContentReady);
+  } else console.log("can't find to the 'signalDiv'");
 }
 
 /**
  * The page-ready signal: the web view starts the signal element's animation only once the page
  * has been composited. Tells the host, cancels a pending rendering time-out of a protected message
- * and records the zoom scale the page opened at. Runs each time the signal fires.
+ * and records the zoom scale the page opened at. Runs each time the signal fires, and once from
+ * the fallback when the signal has not come; after the fallback, a late signal reports nothing.
  */
 export function onContentReady(): void {
+  if (!reportsContentReady()) return;
   const host = viewerHost();
   host.onContentReady();
   const controller = window.Controller;
