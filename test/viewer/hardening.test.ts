@@ -2,6 +2,7 @@
 // boxes over the page or hold back the ready signal, and bad host numbers still give a sound fit.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { freezeClock } from '../../harness/clock';
 import { DIST } from '../../harness/paths';
 import { expect, test } from '../fixtures';
 
@@ -160,7 +161,7 @@ test.describe('content-ready signal', () => {
       viewerHost,
       page,
     }) => {
-      await page.clock.install();
+      await freezeClock(page);
       await viewer.open(`<style>${style}</style><p>hi</p>`);
       await page.clock.runFor(900);
       expect(await viewerHost.names(['onContentReady'])).toEqual([]);
@@ -176,7 +177,7 @@ test.describe('content-ready signal', () => {
     viewerHost,
     page,
   }) => {
-    await page.clock.install();
+    await freezeClock(page);
     await viewer.open('<p>hi</p>');
     await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
     await page.clock.runFor(5000);
