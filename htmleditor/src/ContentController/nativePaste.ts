@@ -1,4 +1,5 @@
 // What the web view would otherwise put into the body on its own: pasted and dropped markup, and form submissions.
+import { caretRangeAt } from '../../../common/src/caret';
 import { insertMarkup } from './insertion';
 import { sanitizeHtml } from './sanitize';
 
@@ -35,6 +36,8 @@ function insertTransfer(data: DataTransfer): boolean {
     insertMarkup(sanitizeHtml(copiedFragment(html)));
     return true;
   }
+  // Pictures come as files, perhaps with their name as text: the web view puts those in itself.
+  if (data.types.includes('Files')) return false;
   const text = data.getData('text/plain');
   if (text) {
     document.execCommand('insertText', false, text);
@@ -61,11 +64,14 @@ export function onNativePaste(event: ClipboardEvent): void {
 export function onNativeDrop(event: DragEvent): void {
   if (dragFromPage || !event?.dataTransfer || !inEditableArea(event.target)) return;
   const data = event.dataTransfer;
-  if (!data.types.includes('text/html') && !data.types.includes('text/plain')) return;
+  const types = data.types;
+  if (!types.includes('text/html') && (types.includes('Files') || !types.includes('text/plain'))) {
+    return;
+  }
   // The web view's own drop would put the markup in as it is: it never runs, even where no caret
   // position can be found for the drop point.
   event.preventDefault();
-  const caret = document.caretRangeFromPoint(event.clientX, event.clientY);
+  const caret = caretRangeAt(event.clientX, event.clientY);
   const selection = window.getSelection();
   if (!caret || !selection || !inEditableArea(caret.startContainer)) return;
   selection.removeAllRanges();
