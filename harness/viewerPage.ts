@@ -25,6 +25,8 @@ export interface ViewerPageOptions {
   extraFiles?: Record<string, { body: string | Buffer; type: string }>;
   /** Rewrites the filled page before it loads (tools insert their timing marks this way). */
   transform?: (html: string) => string;
+  /** When opening counts as done; by default at the page's load event. */
+  waitUntil?: 'load' | 'domcontentloaded';
 }
 
 /** Template values a test or tool may set; the filler supplies the rest. */
@@ -79,5 +81,5 @@ export async function openViewerPage(
     [template, mailHtml, values] as const,
   );
   if (options.transform) filled = options.transform(filled);
-  await page.goto(`${VIEWER_ORIGIN}/template/mail.html`);
+  await page.goto(`${VIEWER_ORIGIN}/template/mail.html`, { waitUntil: options.waitUntil });
 }

@@ -5,6 +5,7 @@ import { conversationBench } from '../bench/conversation';
 import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
 import { imageMoveBench } from '../bench/imageMove';
+import { insertionBench } from '../bench/insertion';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
@@ -19,6 +20,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['keystroke', keystrokeBench],
   ['formatRemoval', formatRemovalBench],
   ['imageMove', imageMoveBench],
+  ['insertion', insertionBench],
 ];
 
 function format(rows: BenchRow[]): string {

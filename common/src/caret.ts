@@ -8,10 +8,12 @@ export interface TextPosition {
 
 /**
  * The text position nearest to a point in CSS pixels of the viewport, as the web view reports it;
- * none where there is no caret position or a coordinate is not a finite number.
+ * none where there is no caret position or the point is not a point of the view.
  */
 export function caretPositionAt(x: number, y: number): TextPosition | null {
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
+  // Outside the view the web view finds no position, and a point far outside, however finite
+  // (1e308 device px), makes its caret reading throw.
+  if (!(x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight)) return null;
   if (typeof document.caretPositionFromPoint === 'function') {
     const position = document.caretPositionFromPoint(x, y);
     return position ? { node: position.offsetNode, offset: position.offset } : null;

@@ -1,5 +1,6 @@
 // TextStyleFormatter: the page side of the host's rich-text toolbar — formatting commands, the
 // toolbar state report, the font-size mapping and the single-cell highlight of a grid table.
+import { withoutAutoDirection } from './autoDirection';
 import { host } from './host';
 import { setNeedToUpdateToolbarState } from './SelectionController/state';
 import { isSafeLinkAddress, sanitizeHtml } from './ContentController/sanitize';
@@ -85,13 +86,20 @@ export function command(name: string, value?: string | number): void {
   runCommand(name, commandValue);
 }
 
+/** Commands that may put many blocks into the body, or take them out, in one step. */
+const BULK_COMMANDS = new Set(['inserthtml', 'undo', 'redo']);
+
 /**
  * Runs a web view editing command and marks the toolbar for a refresh, with no check of its value:
  * for the composer's own callers whose markup has already been made inert (an insertion that
  * measured its sanitized markup against the length limit), so that it is not sanitized twice.
  */
 export function runCommand(name: string, value?: string): void {
-  document.execCommand(name, false, value);
+  if (BULK_COMMANDS.has(String(name).toLowerCase())) {
+    withoutAutoDirection(document.body, () => document.execCommand(name, false, value));
+  } else {
+    document.execCommand(name, false, value);
+  }
   setNeedToUpdateToolbarState();
 }
 
@@ -155,12 +163,30 @@ export function getFontBackColor(): string {
 }
 
 /**
+ * The most rows and columns a highlight grid gets: more than the host's table picker offers or a
+ * phone screen can show, and small enough that a grid and a click over it stay instant.
+ */
+const MAX_GRID_SIDE = 100;
+
+/** A grid side from the host: its integer part, at least 0 and at most `MAX_GRID_SIDE`; none when not finite. */
+function gridSide(value: unknown): number | null {
+  const side = Number(value);
+  if (!Number.isFinite(side)) return null;
+  return Math.min(Math.max(0, Math.trunc(side)), MAX_GRID_SIDE);
+}
+
+/**
  * Sets up the highlight grid of the table "yktable1": `row` by `colume` cells, none highlighted.
- * An earlier grid is dropped (the cells keep the colours it gave them).
+ * An earlier grid is dropped (the cells keep the colours it gave them). Sizes are bounded to 100
+ * by 100; a size that is not a finite number leaves the earlier grid as it was, with a console line.
  */
 export function setTableClickCheker(row: number, colume: number): void {
-  const rows = Math.max(0, readInteger(row)) || 0;
-  const columns = Math.max(0, readInteger(colume)) || 0;
+  const rows = gridSide(row);
+  const columns = gridSide(colume);
+  if (rows === null || columns === null) {
+    console.log('setTableClickCheker ignored: the size is not a finite number');
+    return;
+  }
   textStyleState.temp = Array.from({ length: rows }, () => new Array<boolean>(columns).fill(false));
 }
 

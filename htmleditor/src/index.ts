@@ -2,7 +2,7 @@
 // then the modules, the start-up file that wires them, and last window.ts, which puts the page's
 // names on it. Imports only point down, from here to the modules to dom.ts and common/.
 import '../../common/src/index';
-import './ContentController';
+import { wireNativeTransfer } from './ContentController';
 import './ImageController';
 import './TextStyleFormatter';
 import './SelectionController';
@@ -10,3 +10,5 @@ import './DragDropController';
 import './LargeAttach';
 import './startup';
 import './window';
+
+wireNativeTransfer();

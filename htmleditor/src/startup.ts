@@ -111,12 +111,12 @@ export function load(defaultFontSize?: number): void {
  */
 export function onFocusChangedEvent(event: Event): void {
   const main = body();
-  if (event.type === 'blur') {
+  if (event?.type === 'blur') {
     if (!imageState.curSelectedImage || !main.parentNode) return;
     deselectImage();
     const parent = main.parentNode;
     placeCaret(parent, Array.prototype.indexOf.call(parent.childNodes, main));
-  } else if (event.type === 'focus') {
+  } else if (event?.type === 'focus') {
     placeCaret(main, 0);
   }
 }

@@ -1,9 +1,11 @@
 // The viewer's entry module: the levelled log, the host forwarders, start-up, host operations and pinch tracking.
 import { caretRangeAt } from '../../common/src/caret';
+import { isLinkAddress } from '../../common/src/mailAddresses';
 import { followActionButton } from '../../common/src/navigation';
 import { textWithoutConfidential } from '../../common/src/text';
 import { publish } from './globals';
 import { viewerHost } from './host';
+import { isImageAddress, sanitizeMail } from './sanitize';
 import { currentScale } from './scale';
 import { docBaseUri, templateValue } from './templateValues';
 
@@ -183,6 +185,24 @@ function scrollToKeepInView(element: Element): void {
   );
 }
 
+/**
+ * The value an editing command may run with: inert markup for "insertHTML", the address itself for
+ * "insertImage" and "createLink" when it is one they may take; null refuses the command.
+ */
+function commandValueFor(name: string, value: unknown): string | undefined | null {
+  const text = value === undefined ? undefined : String(value);
+  switch (name.toLowerCase()) {
+    case 'inserthtml':
+      return sanitizeMail(text ?? '');
+    case 'insertimage':
+      return text !== undefined && isImageAddress(text) ? text : null;
+    case 'createlink':
+      return text !== undefined && isLinkAddress(text) ? text : null;
+    default:
+      return text;
+  }
+}
+
 const controller: ControllerObject = {
   isDebug: true,
   debugLevel: 0,
@@ -270,9 +290,15 @@ const controller: ControllerObject = {
     }
   },
 
-  /** Host operation: runs the web view's editing command `name` with `value`, without user interface. */
+  /**
+   * Host operation: runs the web view's editing command `name` with `value`, without user
+   * interface. Markup for "insertHTML" is made inert first, as the mail was; "insertImage" takes
+   * only an image address and "createLink" only a web, mail or phone address or a fragment, so no
+   * command puts script into the page. A refused command does nothing.
+   */
   onCommand(name: string, value: string): void {
-    document.execCommand(name, false, value);
+    const commandValue = commandValueFor(String(name), value);
+    if (commandValue !== null) document.execCommand(name, false, commandValue);
     Log('onCommand() - name[' + name + '] value[' + value + ']');
   },
 
@@ -335,6 +361,9 @@ const controller: ControllerObject = {
     }
   },
 };
+
+// A form in the mail never submits: with no address left it would reload the viewer.
+document.addEventListener('submit', (event) => event.preventDefault(), true);
 
 publish({
   Controller: controller,

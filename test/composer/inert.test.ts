@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { Composer } from '../fixtures';
+import { TrustedInput } from '../support/input';
 
 /** Markup that runs script in every way a mail body could: each tries to call the host and set a flag. */
 function hostile(tag: string): string {
@@ -118,7 +119,39 @@ const operations: {
       await composer.call('insertContentToSavedPosition', markup);
     },
   },
+  {
+    name: 'a paste of the web view',
+    keepsStyleElements: false,
+    insert: async (composer, markup) => {
+      await composer.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await caretAtEnd(composer.page);
+      await new TrustedInput(composer.page).paste({ 'text/html': markup, 'text/plain': 'plain' });
+    },
+  },
+  {
+    name: 'a drop from outside the page',
+    keepsStyleElements: false,
+    insert: async (composer, markup) => {
+      const box = await composer.page.locator('p').first().boundingBox();
+      await new TrustedInput(composer.page).dropFromOutside(box!.x + box!.width - 1, box!.y + 4, {
+        'text/html': markup,
+        'text/plain': 'plain',
+      });
+    },
+  },
 ];
+
+/** Puts the caret at the end of the first paragraph, with the body focused as a user's tap does. */
+async function caretAtEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.body.focus();
+    const p = document.querySelector('p')!;
+    const range = document.createRange();
+    range.setStart(p.firstChild!, p.firstChild!.textContent!.length);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  });
+}
 
 test('the hostile payloads do run when markup goes into the page unfiltered', async ({
   composer,

@@ -57,9 +57,8 @@ test("the host's length limit and mention setting are the page's state after sta
       ];
     });
   expect(await state()).toEqual([12345, true, 'original_font_size_attr', null, null]);
-  // No range check: whatever the host sets is the limit.
-  await composer.call('setMaxHtmlLength', -5);
-  expect((await state())[0]).toBe(-5);
+  await composer.call('setMaxHtmlLength', 0);
+  expect((await state())[0]).toBe(0);
 });
 
 test('the composer body is empty when the page has loaded', async ({ composer, page }) => {

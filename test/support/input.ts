@@ -71,4 +71,38 @@ export class TrustedInput {
     for (const p of rest) await this.touch('touchMove', [p]);
     await this.touch('touchEnd', []);
   }
+
+  /**
+   * Pastes as a user does (Ctrl+V), with `data` (type to text, e.g. text/html and text/plain) on
+   * the clipboard. The data gets there through a trusted copy whose handler writes it, so the
+   * clipboard holds exactly that markup. The page needs clipboard permissions.
+   */
+  async paste(data: Record<string, string>): Promise<void> {
+    await this.page.evaluate((items) => {
+      window.addEventListener(
+        'copy',
+        (event) => {
+          for (const [type, value] of Object.entries(items))
+            event.clipboardData!.setData(type, value);
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        },
+        { capture: true, once: true },
+      );
+    }, data);
+    await this.page.keyboard.press('Control+C');
+    await this.page.keyboard.press('Control+V');
+  }
+
+  /** Drags `data` (type to text) in from outside the page and drops it at a point in CSS px. */
+  async dropFromOutside(x: number, y: number, data: Record<string, string>): Promise<void> {
+    const cdp = await this.cdp();
+    const dragData = {
+      items: Object.entries(data).map(([mimeType, value]) => ({ mimeType, data: value })),
+      dragOperationsMask: 1,
+    };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+      await cdp.send('Input.dispatchDragEvent', { type, x, y, data: dragData });
+    }
+  }
 }

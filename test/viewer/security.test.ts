@@ -73,7 +73,14 @@ test('local files and content providers are image sources only, never link targe
     ['https://example.com/', 'https://example.com/'],
     ['mailto:kim@example.com', 'mailto:kim@example.com'],
     ['tel:+821012345678', 'tel:+821012345678'],
-    ['cid:part1@mail', 'cid:part1@mail'],
+    ['#section-2', '#section-2'],
+    // Relative and protocol-relative links would resolve against the viewer's own address.
+    ['/etc/hosts', null],
+    ['../../etc/passwd', null],
+    ['//evil.example/x', null],
+    ['  //evil.example/x', null],
+    ['page.html', null],
+    ['cid:part1@mail', null],
   ] as const;
   const mail =
     links.map(([href], i) => `<a id="l${i}" href="${href}">link ${i}</a>`).join('') +

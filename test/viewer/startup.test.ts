@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { freezeClock } from '../../harness/clock';
 import type { FakeHost } from '../../harness/fakeHost';
+import { openViewerPage } from '../../harness/viewerPage';
 
 async function contentReady(viewerHost: FakeHost): Promise<void> {
   await expect.poll(() => viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
@@ -176,10 +177,22 @@ test.describe('content-ready signal', () => {
 });
 
 test.describe('rendering time-out', () => {
-  /** Opens a mail whose signal the test fires, with the page clock stopped from before the load. */
-  async function openHeld(page: Page, viewer: { open(m: string): Promise<void> }, host: FakeHost) {
+  /**
+   * Opens a mail whose signal the test fires, with the page clock stopped from before the load.
+   * The page never finishes loading (a picture that never arrives), as a body that does not
+   * render: the signal's fallback waits for the load event, so only the test's signal comes.
+   */
+  async function openHeld(page: Page, host: FakeHost) {
     await freezeClock(page);
-    await viewer.open(HOLD_SIGNAL + '<p>protected</p>');
+    await page.route('http://held.test/**', () => {});
+    await host.install();
+    await openViewerPage(
+      page,
+      HOLD_SIGNAL + '<p>protected</p><img src="http://held.test/picture.png">',
+      {},
+      { waitUntil: 'domcontentloaded' },
+    );
+    await page.waitForFunction(() => typeof window.onContentReady === 'function');
     const armedAt = (await host.calls()).find((c) => c.name === 'isProtectCompanyLink')!.t;
     /** Runs the clock on to `ms` after the page armed the time-out. */
     return async (ms: number) =>
@@ -191,14 +204,13 @@ test.describe('rendering time-out', () => {
     { signalAfter: 6000, timeouts: 1 },
   ]) {
     test(`a protected message signalled after ${signalAfter / 1000} s is reported as timed out ${timeouts} time(s)`, async ({
-      viewer,
       viewerHost,
       page,
     }) => {
       await viewerHost.answer('isProtectCompanyLink', true);
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
-      const runTo = await openHeld(page, viewer, viewerHost);
+      const runTo = await openHeld(page, viewerHost);
       expect(lines).toContain('set timeForTimeoutRendering');
       await runTo(signalAfter);
       await fireSignal(page);
@@ -210,19 +222,19 @@ test.describe('rendering time-out', () => {
     });
   }
 
-  test('the time-out fires at 5 s, not before', async ({ viewer, viewerHost, page }) => {
+  test('the time-out fires at 5 s, not before', async ({ viewerHost, page }) => {
     await viewerHost.answer('isProtectCompanyLink', true);
-    const runTo = await openHeld(page, viewer, viewerHost);
+    const runTo = await openHeld(page, viewerHost);
     await runTo(4999);
     expect(await viewerHost.names(['onTimeoutRendering'])).toEqual([]);
     await runTo(5000);
     expect(await viewerHost.names(['onTimeoutRendering'])).toEqual(['onTimeoutRendering']);
   });
 
-  test('a message that is not protected arms no time-out', async ({ viewer, viewerHost, page }) => {
+  test('a message that is not protected arms no time-out', async ({ viewerHost, page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    const runTo = await openHeld(page, viewer, viewerHost);
+    const runTo = await openHeld(page, viewerHost);
     await runTo(20000);
     expect(await viewerHost.names(['onTimeoutRendering'])).toEqual([]);
     expect(lines).not.toContain('set timeForTimeoutRendering');

@@ -1,5 +1,6 @@
 // Read-back of the mail body: the cleaned markup, its text and the images that travel as inline parts.
 import { textWithoutConfidential } from '../../../common/src/text';
+import { cloneWithoutDirectionCost } from '../autoDirection';
 import { imageState } from '../ImageController/state';
 
 /** An image that travels as an inline part of the mail. */
@@ -58,7 +59,7 @@ const LOCAL_IMAGE_PREFIXES = ['file://', 'content://'];
  * handle. The live body, its selection and its decoration stay as they are.
  */
 function cleanedCopy(): HTMLElement {
-  const copy = document.body.cloneNode(true) as HTMLElement;
+  const copy = cloneWithoutDirectionCost(document.body);
   for (const child of Array.from(copy.children)) {
     if (child.getAttribute('dir') === 'auto') child.removeAttribute('dir');
   }

@@ -7,3 +7,4 @@ export * from './links';
 export * from './treeWalk';
 export * from './sanitize';
 export * from './pasteRecovery';
+export * from './nativePaste';

@@ -38,14 +38,13 @@ export interface CopiedData {
  * is made inert first, and that inert markup is what counts against the limit: when the body's
  * serialised markup plus it would be longer than `mMaxBodyHtmlLen` (UTF-16 code units; exactly
  * equal is fine), the host receives `jsErrorResult(100)`, nothing changes and the result is false.
+ * A value that is not text (a number, an object, nothing) is refused the same way, without the
+ * error code, which means a length: false, no change and one console line.
  */
 export function insertContent(value: string, position: string): boolean {
+  if (!isMarkupText(value, 'insertContent')) return false;
   const markup = sanitizeHtml(value);
-  const bodyLength = getBodyHTML().bodyHTML.length;
-  if (contentState.mMaxBodyHtmlLen < bodyLength + markup.length) {
-    host().jsErrorResult(ERROR_MAX_LENGTH);
-    return false;
-  }
+  if (passesLimit(markup)) return false;
   const main = body();
   if (position === INSERT_AT_BEGINNING) {
     // A range outside the body: the web view moves it to the nearest editable place, the start
@@ -61,17 +60,49 @@ export function insertContent(value: string, position: string): boolean {
     selectRange(range);
   }
   // Already inert: the markup measured against the limit is the markup inserted.
-  runCommand('insertHTML', markup);
+  insertMarkup(markup);
   return true;
+}
+
+/**
+ * Whether `value` is markup text; anything else is refused with one console line, since the web
+ * view would insert it as "NaN" or "[object Object]".
+ */
+function isMarkupText(value: unknown, operation: string): value is string {
+  if (typeof value === 'string') return true;
+  console.log(`${operation} refused: the markup is not text`);
+  return false;
+}
+
+/**
+ * Whether inserting `markup` would make the body's serialised markup longer than the length limit;
+ * if so the host hears `jsErrorResult(100)`.
+ */
+function passesLimit(markup: string): boolean {
+  const bodyLength = getBodyHTML().bodyHTML.length;
+  if (contentState.mMaxBodyHtmlLen < bodyLength + markup.length) {
+    host().jsErrorResult(ERROR_MAX_LENGTH);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Inserts inert markup over the selection as one editing step, as a paste does: undoable, with the
+ * input events and the host reports that follow any edit.
+ */
+export function insertMarkup(markup: string): void {
+  runCommand('insertHTML', markup);
 }
 
 /**
  * Appends the signature at the end of the body: four empty lines, then a div with id
  * "composer_signature" holding the (inert) markup. Added once: while that block exists, or for an
- * empty value, nothing happens. Not an editing step, and the caret does not move.
+ * empty or absent value, nothing happens; a value that is not text is refused with a console line. Not an editing step, and the caret does not move.
  */
 export function setSignature(value: string): void {
-  if (document.getElementById(SIGNATURE_ID) || !value) return;
+  if (document.getElementById(SIGNATURE_ID) || value === undefined || value === null) return;
+  if (value === '' || !isMarkupText(value, 'setSignature')) return;
   const main = body();
   for (let i = 0; i < SIGNATURE_EMPTY_LINES; i++) {
     const line = document.createElement('div');
@@ -123,17 +154,21 @@ function escapeScriptTags(value: string): string {
 /**
  * Replaces the saved range with a span holding `value` (inert, and with script tags shown as
  * text), reports the body's text to the host and puts the caret after the span. This changes the
- * document directly, not through an editing step. Nothing happens without a saved position.
+ * document directly, not through an editing step. Nothing happens without a saved position or for
+ * a value that is not text. The inert markup counts against the length limit as for
+ * `insertContent`: beyond it the host hears `jsErrorResult(100)` and the body stays as it was.
  *
  * The span takes no font of its own: it sits where the saved caret was and inherits the font
  * there, and a size written on it would override later changes of the enclosing block.
  */
 export function insertContentToSavedPosition(value: string): void {
   const range = contentState.savedRange;
-  if (!range) return;
+  if (!range || !isMarkupText(value, 'insertContentToSavedPosition')) return;
+  const markup = sanitizeHtml(escapeScriptTags(value));
+  if (passesLimit(markup)) return;
   selectRange(range);
   const span = document.createElement('span');
-  span.innerHTML = sanitizeHtml(escapeScriptTags(String(value ?? '')));
+  span.innerHTML = markup;
   range.deleteContents();
   range.insertNode(span);
   host().jsUpdateCurText(body().innerText);

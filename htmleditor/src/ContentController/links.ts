@@ -59,7 +59,7 @@ function linkAddress(match: RegExpExecArray): string {
  * the line break, so the break goes in at the caret that the conversion leaves.
  */
 export function documentKeyboardInput(evt: KeyboardEvent): void {
-  if (evt.keyCode === ENTER) addUrlLinks();
+  if (evt?.keyCode === ENTER) addUrlLinks();
 }
 
 /**

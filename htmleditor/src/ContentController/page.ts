@@ -10,11 +10,13 @@ import { contentState } from './state';
 
 /** Forwards the key code of every key-down to the host; the event goes on unchanged. */
 export function documentKeyboardDown(evt: KeyboardEvent): void {
+  if (!evt) return;
   host().jsKeyboardDown(evt.keyCode);
 }
 
 /** Forwards the key code of every key-up to the host; the event goes on unchanged. */
 export function documentKeyboardUp(evt: KeyboardEvent): void {
+  if (!evt) return;
   host().jsKeyboardUp(evt.keyCode);
 }
 
@@ -54,9 +56,34 @@ export function clear(): void {
   body().innerHTML = '';
 }
 
-/** Replaces the length limit of insertions (UTF-16 code units of the body's markup); no range check. */
+/** The length limit that applies when the host gives none that can be used. */
+const DEFAULT_MAX_HTML_LENGTH = 300000;
+
+/**
+ * The length limit to use for a value from the host: a finite number of at least 0 (or decimal
+ * text of one) as it is; anything else (text that is no number, nothing, null, a negative or
+ * infinite number) would switch the limit off or refuse every insertion, so the default of
+ * 300,000 applies and one console line says so.
+ */
+function lengthLimit(value: unknown): number {
+  const limit =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : NaN;
+  if (Number.isFinite(limit) && limit >= 0) return limit;
+  console.log(`length limit unusable, ${DEFAULT_MAX_HTML_LENGTH} applies`);
+  return DEFAULT_MAX_HTML_LENGTH;
+}
+
+/**
+ * Replaces the length limit of insertions (UTF-16 code units of the body's markup); start-up
+ * stores the host's answer through it too. A value that is not a finite number of at least 0
+ * gives the default limit of 300,000 and a console line.
+ */
 export function setMaxHtmlLength(maxHtmlLength: number): void {
-  contentState.mMaxBodyHtmlLen = maxHtmlLength;
+  contentState.mMaxBodyHtmlLen = lengthLimit(maxHtmlLength);
 }
 
 /** A click on an action button follows that button's own "url". */
@@ -92,11 +119,11 @@ export function forceLayoutRefresh(): void {
 /**
  * Selects the word at a point given in device px from the view's top left: moves a caret there,
  * then one word back and one word forward with the platform's word boundaries. Does nothing when
- * the point has no caret position or the selection has no range.
+ * the point lies outside the view or has no caret position, or the selection has no range.
  */
 export function selectWord(x: number, y: number): void {
-  const ratio = window.devicePixelRatio;
-  const caret = caretPositionAt(x / ratio, y / ratio);
+  const ratio = window.devicePixelRatio || 1;
+  const caret = caretPositionAt(Number(x) / ratio, Number(y) / ratio);
   if (!caret) return;
   const selection = window.getSelection();
   if (!selection || selection.rangeCount === 0) return;

@@ -1,5 +1,6 @@
 // Makes markup from outside the page inert before it enters the document, keeping what mail needs.
 import DOMPurify from 'dompurify';
+import { isLinkAddress } from '../../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../../common/src/mailAttributes';
 
 /** Frames and plugins: they load documents or code of their own. */
@@ -20,6 +21,15 @@ const IMAGE_SOURCE = /^(?:cid:|file:|content:|data:image\/)/i;
 
 /** Attributes whose value is an image address. */
 const IMAGE_ATTRIBUTES = new Set(['src', 'background']);
+
+/** Attributes whose value is an address that a tap follows. */
+const LINK_ATTRIBUTES = new Set(['href', 'xlink:href']);
+
+/** Attributes that send a form somewhere: a form in mail never submits. */
+const FORM_TARGET_ATTRIBUTES = new Set(['action', 'formaction']);
+
+/** SVG elements whose href names a picture, not a place to go. */
+const SVG_IMAGE_ELEMENTS = new Set(['image', 'feimage']);
 
 /** Characters the web view ignores inside an address, which therefore cannot hide its scheme. */
 // eslint-disable-next-line no-control-regex -- control characters are what it matches
@@ -42,12 +52,24 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (
       (data.attrName === 'id' || data.attrName === 'name') &&
       hidesDocumentProperty(data.attrValue)
     ) {
       data.keepAttr = false;
+      return;
+    }
+    if (FORM_TARGET_ATTRIBUTES.has(data.attrName)) {
+      data.keepAttr = false;
+      return;
+    }
+    if (
+      LINK_ATTRIBUTES.has(data.attrName) &&
+      !SVG_IMAGE_ELEMENTS.has(node.nodeName.toLowerCase())
+    ) {
+      // A relative link would resolve against the composer's own file: address.
+      if (!isLinkAddress(data.attrValue)) data.keepAttr = false;
       return;
     }
     if (!IMAGE_ATTRIBUTES.has(data.attrName)) return;
@@ -64,11 +86,16 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /**
- * Whether a link may be made to `url`: the addresses a link in inserted markup may keep (web,
- * mail, phone, inline parts, relative), never a script or data address, however it is spaced.
+ * Whether a link may be made to `url`: the addresses a link in inserted markup may keep (http,
+ * https, mailto, tel, or a fragment of the page), never a script, data, local or relative address,
+ * however it is spaced.
  */
 export function isSafeLinkAddress(url: string | undefined): boolean {
-  return url !== undefined && ALLOWED_URI.test(url.replace(ADDRESS_SPACE, ''));
+  return (
+    url !== undefined &&
+    ALLOWED_URI.test(url.replace(ADDRESS_SPACE, '')) &&
+    isLinkAddress(url.replace(ADDRESS_SPACE, ''))
+  );
 }
 
 /**

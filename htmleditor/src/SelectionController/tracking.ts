@@ -183,8 +183,8 @@ function onSelectionChange(): void {
  * translation, and sends the body text, the selection record or the toolbar state to the host.
  */
 export function onSelectionChanged(event: Event): void {
-  if (event.type === 'selectstart') onSelectStart();
-  else if (event.type === 'selectionchange') onSelectionChange();
+  if (event?.type === 'selectstart') onSelectStart();
+  else if (event?.type === 'selectionchange') onSelectionChange();
 }
 
 // Composition and text changes.
@@ -194,7 +194,7 @@ export function onSelectionChanged(event: Event): void {
  * (or after an update while it counts as enabled) and enabled again 100 ms after it ends.
  */
 export function onComposiongState(event: Event): void {
-  switch (event.type) {
+  switch (event?.type) {
     case 'compositionstart':
       s.mCursorType = 1;
       armToolbarDisable();
@@ -269,7 +269,7 @@ function onInput(): void {
  */
 export function onTextChangedEvent(event: Event): void {
   onComposiongState(event);
-  switch (event.type) {
+  switch (event?.type) {
     case 'compositionupdate':
       notePauseAndTime(event);
       break;
@@ -291,7 +291,7 @@ export function onTextChangedEvent(event: Event): void {
  * Every navigation key asks for the delayed toolbar refresh.
  */
 export function onKeyDownEvent(event: KeyboardEvent): void {
-  if (!NAVIGATION_KEYS.has(event.keyCode)) return;
+  if (!NAVIGATION_KEYS.has(event?.keyCode)) return;
   if (!event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
     s.mNeedToUpdateCursorPos = true;
   }

@@ -1,6 +1,7 @@
 // The load pass: fixes the content width, walks and scales the content, writes the viewport and reports the fit.
 import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
+import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
 import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
 import { autoFitSettings } from './settings';
 import { docBaseUri } from '../templateValues';
@@ -75,15 +76,15 @@ export function onLoad(
   const { body, content } = elements;
   log('AutoFit.onLoad(' + docBaseUri() + ')');
   log(() => 'MessageViewBody scrollWidth[' + body.scrollWidth + ']');
-  log('isPLMCSSStyle[' + isPLMCSSStyle() + ']');
+  log('isPLMCSSStyle[' + readPLMStyle(isPLMCSSStyle) + ']');
 
   const pres = Array.from(content.getElementsByTagName('pre'));
   for (const pre of pres) pre.setAttribute('style', 'white-space: pre-wrap; font-family: arial;');
   if (pres.length > 0) state.EXIST_PRE_TAG = true;
 
   state.baseFontSize = BASE_TEXT_PT * fontFactor(fontSize);
-  state.baseViewportWidth = getViewportCallback();
-  if (isPLMCSSStyle()) state.STYLE_WIDTH_PERCENT = true;
+  state.baseViewportWidth = readBaseViewportWidth(getViewportCallback);
+  if (readPLMStyle(isPLMCSSStyle)) state.STYLE_WIDTH_PERCENT = true;
 
   let widthText: string;
   if (content.hasAttribute(SET_WIDTH_ATTR)) {

@@ -1,5 +1,6 @@
 // What auto-fit reaches on the page at call time: the controller's log, the template's values and elements.
-import { templateValue, writeContentWidth } from '../templateValues';
+import { readWebViewWidth, readWideViewportWidth } from './hostNumbers';
+import { writeContentWidth } from '../templateValues';
 
 /**
  * Whether the controller's `Log` would print a line of this level. Lines that cost a measurement
@@ -28,17 +29,17 @@ export function log(line: string | (() => string), level = 0): void {
   window.Log?.(typeof line === 'function' ? line() : line, level);
 }
 
-/** The widest viewport auto-fit declares: the larger of the two template widths. */
+/**
+ * The widest viewport auto-fit declares: the larger of the two template widths (a wide viewport
+ * that is no positive number takes no part).
+ */
 export function widestViewport(): number {
-  return Math.max(
-    Number(templateValue('WIDE_VIEWPORT_WIDTH')),
-    Number(templateValue('WEBVIEW_WIDTH')),
-  );
+  return Math.max(readWideViewportWidth() ?? 0, readWebViewWidth());
 }
 
-/** The web view's width in device px, from the template. */
+/** The web view's width in device px, from the template, with the fallback of `readWebViewWidth`. */
 export function webViewWidth(): number {
-  return Number(templateValue('WEBVIEW_WIDTH'));
+  return readWebViewWidth();
 }
 
 /** Writes the content width back into the template value `CONTENT_WIDTH`. */

@@ -2,6 +2,7 @@
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
 import { fontSizeLayout } from './mode';
+import { armContentReadyFallback, reportsContentReady } from './readyFallback';
 import { transformContent } from './transform';
 
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
@@ -25,14 +26,17 @@ export function measurePositions(): void {
 
 /**
  * Wires the content-ready signal when `ENABLE_CONTENT_READY` is on: the animation start of
- * "initial-load-signal". Wiring it twice adds no second handler. Then gives the approval-route
- * link of the mail, if any, its show-and-hide behaviour.
+ * "initial-load-signal", with a fallback one second after the load event for a mail whose styles
+ * keep the animation from starting. Wiring it twice adds no second handler. Then gives the
+ * approval-route link of the mail, if any, its show-and-hide behaviour.
  */
 export function setupContentReady(): void {
   if (templateValue('ENABLE_CONTENT_READY')) {
     const signal = document.getElementById('initial-load-signal');
-    if (signal) signal.addEventListener('webkitAnimationStart', onContentReady, false);
-    else console.log("can't find to the 'signalDiv'");
+    if (signal) {
+      signal.addEventListener('webkitAnimationStart', onContentReady, false);
+      armContentReadyFallback(onContentReady);
+    } else console.log("can't find to the 'signalDiv'");
   }
   if (typeof window.setupApprovalRoute === 'function') window.setupApprovalRoute();
 }
@@ -40,9 +44,11 @@ export function setupContentReady(): void {
 /**
  * The page-ready signal: the web view starts the signal element's animation only once the page
  * has been composited. Tells the host, cancels a pending rendering time-out of a protected message
- * and records the zoom scale the page opened at. Runs each time the signal fires.
+ * and records the zoom scale the page opened at. Runs each time the signal fires, and once from
+ * the fallback when the signal has not come; after the fallback, a late signal reports nothing.
  */
 export function onContentReady(): void {
+  if (!reportsContentReady()) return;
   const host = viewerHost();
   host.onContentReady();
   const controller = window.Controller;

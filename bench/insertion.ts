@@ -1,0 +1,114 @@
+// insertContent of a large generated newsletter and of 36,000 small paragraphs at the end of the
+// composer's body, against putting the same markup into the body with a plain Range.
+import type { Browser } from 'playwright-core';
+import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
+import { distUrl } from '../harness/paths';
+import { largeNewsletter } from './newsletter';
+import { phoneContext } from '../harness/chromium';
+import { median, type BenchRow } from './support';
+
+/** 36,000 paragraphs of one letter: 288,000 characters, under the default length limit. */
+function smallParagraphs(): string {
+  return '<p>a</p>'.repeat(36_000);
+}
+
+/** The generated newsletter cut to about `targetLength` characters of whole sections. */
+function newsletterOf(targetLength: number): string {
+  let sections = 1;
+  while (largeNewsletter(sections + 1).length <= targetLength) sections++;
+  return largeNewsletter(sections);
+}
+
+interface Timings {
+  ours: number[];
+  plain: number[];
+  /** The body's markup length after each way of inserting: the same content went in. */
+  lengths: number[];
+}
+
+/**
+ * Times `insertContent(markup, "INSERT_AT_END")` on an empty body against a plain Range insertion
+ * of the same markup, interleaved, in one page. The markups are free of anything the sanitizer
+ * removes, so the plain insertion puts in the same fragment. The plain insertion lifts the body's
+ * dir "auto" around it as insertContent does: without that, Chromium's direction resolution makes
+ * any way of putting many blocks into the body quadratic, and the floor would be no floor.
+ */
+async function timeInPage(browser: Browser, markup: string, runs: number): Promise<Timings> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route(/^https?:/, (route) => route.abort());
+    const host = new FakeHost(page, EDITOR_HOST);
+    await host.answer('jsGetMaxHtmlLength', 10_000_000);
+    await host.install();
+    await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+    return await page.evaluate(
+      ([html, n]) => {
+        const body = document.body;
+        const insert = (window as unknown as Record<string, (v: string, p: string) => boolean>)
+          .insertContent;
+        const ours: number[] = [];
+        const plain: number[] = [];
+        const lengths: number[] = [];
+        const timeOurs = () => {
+          body.innerHTML = '';
+          const t0 = performance.now();
+          if (!insert(html as string, 'INSERT_AT_END')) throw new Error('insertContent refused');
+          const ms = performance.now() - t0;
+          lengths.push(body.innerHTML.length);
+          return ms;
+        };
+        const timePlain = () => {
+          body.innerHTML = '';
+          const t0 = performance.now();
+          body.removeAttribute('dir');
+          const range = document.createRange();
+          range.selectNodeContents(body);
+          range.collapse(false);
+          range.insertNode(range.createContextualFragment(html as string));
+          body.setAttribute('dir', 'auto');
+          const ms = performance.now() - t0;
+          lengths.push(body.innerHTML.length);
+          return ms;
+        };
+        for (let i = -1; i < (n as number); i++) {
+          let oursMs: number;
+          let plainMs: number;
+          if (i % 2) {
+            oursMs = timeOurs();
+            plainMs = timePlain();
+          } else {
+            plainMs = timePlain();
+            oursMs = timeOurs();
+          }
+          if (i >= 0) {
+            ours.push(oursMs);
+            plain.push(plainMs);
+          }
+        }
+        return { ours, plain, lengths };
+      },
+      [markup, runs] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export async function insertionBench(browser: Browser): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const cases: Array<[string, string]> = [
+    ['generated newsletter', newsletterOf(290_000)],
+    ['36,000 small paragraphs', smallParagraphs()],
+  ];
+  for (const [label, markup] of cases) {
+    const { ours, plain } = await timeInPage(browser, markup, 3);
+    rows.push({
+      name: `insertContent: ${label}, ${Math.round(markup.length / 1000)} KB`,
+      oursMs: median(ours),
+      baselineMs: median(plain),
+      goal: 3,
+    });
+  }
+  return rows;
+}

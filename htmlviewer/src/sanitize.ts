@@ -1,0 +1,251 @@
+// Makes mail markup inert for the viewer: the filler's mail and the markup of editing commands from the host.
+import DOMPurify, { type Config } from 'dompurify';
+import { isLinkAddress } from '../../common/src/mailAddresses';
+import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
+import { TEMPLATE_VALUE_NAMES } from './templateValues';
+
+/** Attributes of our own, and of mail markup that the viewer reads back (large-attachment links). */
+const KEPT_ATTRIBUTES = [
+  ...MAIL_ATTRIBUTES,
+  'mail-action-type',
+  'mail-action-id',
+  'streaming_attr',
+  'filesize_attr',
+  'index',
+  'target',
+];
+
+/** Addresses a mail may carry: web and mail links plus the inline-part and local image sources. */
+const MAIL_URI = /^(?:(?:https?|mailto|tel|cid|file|content):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const SANITIZE: Config = {
+  WHOLE_DOCUMENT: true,
+  ADD_ATTR: KEPT_ATTRIBUTES,
+  ALLOWED_URI_REGEXP: MAIL_URI,
+  // Mail is read, never edited: an editable region would take the host's editing commands.
+  FORBID_ATTR: ['contenteditable'],
+  FORBID_TAGS: [
+    'script',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'base',
+    'link',
+    'meta',
+    'noscript',
+    'noembed',
+    'noframes',
+    'plaintext',
+    'xmp',
+  ],
+};
+
+/**
+ * Ids of the template's own elements. A mail element with one of them that comes before the
+ * template's element is the one the viewer finds: a hidden "initial-load-signal" would swallow the
+ * content-ready signal, a "conversation-footer" would take the spacer's rescaling.
+ */
+const TEMPLATE_IDS = new Set([
+  'MessageWebViewDiv',
+  'MessageViewBody',
+  'meta-viewport',
+  'mail-message-header',
+  'conversation-footer',
+  'conversation-header',
+  'initial-load-signal',
+  'mobile_harbor_style',
+]);
+
+/**
+ * Names the viewer modules publish on the page or look up there at call time. The page answers a
+ * name it has no value for with the mail element of that id (or name, for images, forms and
+ * embeds): a mail could stand in for a module the template leaves out (AutoFit outside auto-fit
+ * mode) and make the host's call to it throw.
+ */
+const PAGE_NAMES = new Set([
+  'Controller',
+  'Callback',
+  'Log',
+  'setDebug',
+  'saveInitialScale',
+  'getTwoTouchPointData',
+  'getBodyText',
+  'getBodyTextWithoutConfidential',
+  'AutoFit',
+  'LineHeight',
+  'setScaleValue',
+  'execAutoFit',
+  'OrgView',
+  'Selection',
+  'SelectionController',
+  'Translate',
+  'LargeAttach',
+  'LargeAttach2',
+  'up',
+  'measurePositions',
+  'setupContentReady',
+  'onContentReady',
+  'normalizeAllMessageWidths',
+  'normalizeElementWidths',
+  'isConversationEmpty',
+  'processQuotedText',
+  'collapseAllQuotedText',
+  'toggleQuotedText',
+  'onToggleClick',
+  'gTransformText',
+  'transformContent',
+  'transformBlockElements',
+  'transformImages',
+  'addClassToElements',
+  'shouldMungeTable',
+  'saveStyleProperty',
+  'undoSetProperty',
+  'undoActions',
+  'smoothScrollToAttachment',
+  'setupApprovalRoute',
+  'MessageWebViewJSInterface',
+  ...TEMPLATE_VALUE_NAMES,
+]);
+
+/** Attributes whose address is an image's: the only ones where local files may be named. */
+const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster']);
+
+/** Attributes whose address a tap follows. */
+const LINK_ATTRIBUTES = new Set(['href', 'xlink:href']);
+
+/** Attributes that send a form somewhere: a form in mail never submits. */
+const FORM_TARGET_ATTRIBUTES = new Set(['action', 'formaction']);
+
+/** SVG elements whose href names a picture, not a place to go. */
+const SVG_IMAGE_ELEMENTS = new Set(['image', 'feimage']);
+
+/**
+ * Values of "position" that mail may not use: fixed and sticky boxes stay on the screen over the
+ * template and catch every tap, as mail clients forbid. A value from a custom property could be
+ * either, so it goes too.
+ */
+function isForbiddenPosition(value: string): boolean {
+  const v = value.trim().toLowerCase();
+  return v === 'fixed' || v === 'sticky' || v === '-webkit-sticky' || v.includes('var(');
+}
+
+/**
+ * Removes from one declaration block what mail may not set: fixed and sticky positions and
+ * "-webkit-user-modify" (which makes viewer content editable). Returns whether it changed.
+ */
+function cleanDeclarations(style: CSSStyleDeclaration): boolean {
+  let changed = false;
+  if (isForbiddenPosition(style.getPropertyValue('position'))) {
+    style.removeProperty('position');
+    changed = true;
+  }
+  if (style.getPropertyValue('-webkit-user-modify') !== '') {
+    style.removeProperty('-webkit-user-modify');
+    changed = true;
+  }
+  return changed;
+}
+
+/** Cleans every declaration block of a list of rules, nested group rules included. */
+function cleanRules(rules: CSSRuleList): boolean {
+  let changed = false;
+  for (const rule of Array.from(rules)) {
+    const style = (rule as CSSRule & { style?: CSSStyleDeclaration }).style;
+    if (style && cleanDeclarations(style)) changed = true;
+    const nested = (rule as CSSRule & { cssRules?: CSSRuleList }).cssRules;
+    if (nested && cleanRules(nested)) changed = true;
+  }
+  return changed;
+}
+
+/**
+ * A mail style sheet without fixed or sticky positions and editable content. The sheet is read by
+ * the browser's own parser, so comments and escapes cannot hide a property; only a sheet that held
+ * such a property is written anew, every other sheet stays as the mail wrote it.
+ */
+function cleanStyleSheet(text: string): string {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(text);
+  if (!cleanRules(sheet.cssRules)) return text;
+  return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+}
+
+/** Takes fixed and sticky positions and editable content out of every style of the tree. */
+function cleanStyles(root: Element): void {
+  for (const element of Array.from(root.querySelectorAll('[style]'))) {
+    const style = (element as HTMLElement).style;
+    if (style) cleanDeclarations(style);
+  }
+  for (const sheet of Array.from(root.querySelectorAll('style'))) {
+    const text = sheet.textContent ?? '';
+    const cleaned = cleanStyleSheet(text);
+    if (cleaned !== text) sheet.textContent = cleaned;
+  }
+}
+
+/** Our own purifier, so that its hooks do not change the behaviour of other users of DOMPurify. */
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/**
+ * Of data: addresses, only inline images (data:image/...) are kept; file:, content: and relative
+ * addresses only as image sources; a link keeps only a web, mail or phone address or a fragment;
+ * a form loses where it would submit to; template ids and page names are dropped.
+ */
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    if (
+      (data.attrName === 'id' && TEMPLATE_IDS.has(data.attrValue)) ||
+      ((data.attrName === 'id' || data.attrName === 'name') && PAGE_NAMES.has(data.attrValue))
+    ) {
+      data.keepAttr = false;
+      return;
+    }
+    if (FORM_TARGET_ATTRIBUTES.has(data.attrName)) {
+      data.keepAttr = false;
+      return;
+    }
+    if (
+      LINK_ATTRIBUTES.has(data.attrName) &&
+      !SVG_IMAGE_ELEMENTS.has(node.nodeName.toLowerCase())
+    ) {
+      // A relative link would resolve against the viewer's own file: address.
+      if (!isLinkAddress(data.attrValue)) data.keepAttr = false;
+      return;
+    }
+    if (!IMAGE_ATTRIBUTES.has(data.attrName)) return;
+    const value = data.attrValue.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
+    if (value.startsWith('data:') && !value.startsWith('data:image/')) data.keepAttr = false;
+  });
+  return purifier;
+}
+
+/**
+ * Makes mail markup inert: no scripts, event handlers, script addresses, frames or plugins, no
+ * links to local files or relative addresses, no form submission, no editable content and no
+ * fixed or sticky boxes. Keeps what mail needs: its style elements (also those of its head),
+ * inline styles, classes, ids, the recording and action attributes, and cid:, file:, content: and
+ * data:image sources. Mail elements never take a template element's id or the name of a page object.
+ */
+export function sanitizeMail(mailHtml: string): string {
+  const root = getPurifier().sanitize(String(mailHtml ?? ''), {
+    ...SANITIZE,
+    RETURN_DOM: true,
+  }) as HTMLElement;
+  cleanStyles(root);
+  const head = root.querySelector('head');
+  const body = root.querySelector('body');
+  const styles = head ? Array.from(head.querySelectorAll('style'), (s) => s.outerHTML) : [];
+  return styles.join('') + (body ? body.innerHTML : '');
+}
+
+/** Whether an image may take `address` as its source: never a script or non-image data address. */
+export function isImageAddress(address: string): boolean {
+  const value = address.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
+  if (value.startsWith('data:')) return value.startsWith('data:image/');
+  return MAIL_URI.test(value);
+}
