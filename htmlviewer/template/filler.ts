@@ -2,6 +2,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import type { TemplateValues } from '../src/templateValues';
+import { holdRemoteAtFill } from './holdRemote';
 
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
@@ -255,10 +256,11 @@ export function fill(
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
   const page = autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '');
-  return page.replace(/\{\{(@?)([A-Za-z_$][\w$]*)\}\}/g, (m, at: string, name: string) => {
+  const filled = page.replace(/\{\{(@?)([A-Za-z_$][\w$]*)\}\}/g, (m, at: string, name: string) => {
     if (at) return markup[name] ?? '';
     return name in pageValues ? scriptLiteral(pageValues[name]) : 'undefined';
   });
+  return holdRemoteAtFill(filled, pageValues);
 }
 
 declare global {

@@ -2,6 +2,48 @@
 import { publish } from '../globals';
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
+import {
+  changeRouteView,
+  changeRouteView2,
+  hideApproveLink,
+  runApprovalLoadStep,
+  setApprovalRouteButton,
+  setupApprovalRoute,
+} from './approval';
+import {
+  attachImageLoadListener,
+  blockImage,
+  handleAllImageOnLoads,
+  hideAllUnsafeImages,
+  hideUnsafeImages,
+  imageOnLoad,
+  imageState,
+  loadEmbeddedImage,
+  rewriteRelativeImageSrc,
+  unblockImages,
+} from './images';
+import {
+  getMessage,
+  replaceMessage,
+  replaceMessageBodies,
+  replaceSuperCollapsedBlock,
+  setWideViewport,
+  type PageRecord,
+} from './messages';
+import { changeSerifFont, parseTextNodeList, setImgBackgroundForNightMode } from './nightMode';
+import {
+  getCssSelector,
+  reportScrollPosition,
+  restoreElementPosition,
+  restoreScrollPosition,
+} from './scroll';
+import {
+  setConversationFooterSpacerHeight,
+  setConversationHeaderSpacerHeight,
+  setMessageBodyVisible,
+  setMessageHeaderSpacerHeight,
+  setMessageSpacersHeight,
+} from './spacers';
 
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
 export function up(element: Element, className: string): Element | null {
@@ -24,13 +66,15 @@ export function measurePositions(): void {
 
 /**
  * Wires the content-ready signal when `ENABLE_CONTENT_READY` is on: the animation start of
- * "initial-load-signal". Wiring it twice adds no second handler.
+ * "initial-load-signal". Wiring it twice adds no second handler. Then wires the approval route.
  */
 export function setupContentReady(): void {
-  if (!templateValue('ENABLE_CONTENT_READY')) return;
-  const signal = document.getElementById('initial-load-signal');
-  if (signal) signal.addEventListener('webkitAnimationStart', onContentReady, false);
-  else console.log("can't find to the 'signalDiv'");
+  if (templateValue('ENABLE_CONTENT_READY')) {
+    const signal = document.getElementById('initial-load-signal');
+    if (signal) signal.addEventListener('webkitAnimationStart', onContentReady, false);
+    else console.log("can't find to the 'signalDiv'");
+  }
+  setupApprovalRoute();
 }
 
 /**
@@ -88,3 +132,89 @@ publish({
   normalizeAllMessageWidths,
   normalizeElementWidths,
 });
+
+// Images, night mode, spacers, messages, scroll position and approval routes.
+declare global {
+  interface Window {
+    gImageLoadElements: Element[];
+    hideAllUnsafeImages(): void;
+    hideUnsafeImages(msgContentDivs: ArrayLike<Element>): void;
+    rewriteRelativeImageSrc(imgElement: HTMLImageElement): string | undefined;
+    attachImageLoadListener(imageElement: HTMLImageElement): void;
+    blockImage(imageElement: HTMLImageElement): void;
+    imageOnLoad(e: Event): void;
+    handleAllImageOnLoads(): void;
+    unblockImages(messageDomIds: string[]): void;
+    loadEmbeddedImage(
+      messageDomIds: string[],
+      attachmentId: string,
+      contentUri: string,
+      org_width: number,
+      org_height?: number,
+    ): void;
+    setImgBackgroundForNightMode(): void;
+    changeSerifFont(): void;
+    parseTextNodeList(): NodeIterator;
+    setConversationHeaderSpacerHeight(spacerHeight: number): void;
+    setConversationFooterSpacerHeight(spacerHeight: number): void;
+    setMessageHeaderSpacerHeight(spacerHeight: number): void;
+    setMessageSpacersHeight(
+      conversationSpacerHeight: number,
+      messageHeaderSpacerHeight: number,
+      footerSpacerHeight: number,
+    ): void;
+    setMessageBodyVisible(messageDomId: string, isVisible: boolean, spacerHeight: number): void;
+    replaceSuperCollapsedBlock(startIndex: number | string): void;
+    replaceMessageBodies(messageIds: string[]): void;
+    replaceMessage(): void;
+    getMessage(): PageRecord;
+    reportScrollPosition(): void;
+    getCssSelector(el: unknown): string | undefined;
+    restoreElementPosition(selectorToRestore: string, positionToRestore: number): boolean;
+    restoreScrollPosition(): void;
+    setWideViewport(): void;
+    setApprovalRouteButton(): void;
+    changeRouteView(): void;
+    changeRouteView2(): void;
+    hideApproveLink(): void;
+  }
+}
+
+publish({
+  hideAllUnsafeImages,
+  hideUnsafeImages,
+  rewriteRelativeImageSrc,
+  attachImageLoadListener,
+  blockImage,
+  imageOnLoad,
+  handleAllImageOnLoads,
+  unblockImages,
+  loadEmbeddedImage,
+  setImgBackgroundForNightMode,
+  changeSerifFont,
+  parseTextNodeList,
+  setConversationHeaderSpacerHeight,
+  setConversationFooterSpacerHeight,
+  setMessageHeaderSpacerHeight,
+  setMessageSpacersHeight,
+  setMessageBodyVisible,
+  replaceSuperCollapsedBlock,
+  replaceMessageBodies,
+  replaceMessage,
+  getMessage,
+  reportScrollPosition,
+  getCssSelector,
+  restoreElementPosition,
+  restoreScrollPosition,
+  setWideViewport,
+  setApprovalRouteButton,
+  changeRouteView,
+  changeRouteView2,
+  hideApproveLink,
+});
+// The pending image loads, as the page's scripts name them; the batch replaces the list.
+Object.defineProperty(window, 'gImageLoadElements', {
+  configurable: true,
+  get: () => imageState.gImageLoadElements,
+});
+runApprovalLoadStep();
