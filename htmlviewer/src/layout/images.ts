@@ -175,7 +175,8 @@ function contentWidth(): number {
 /**
  * Host operation, in both layouts: puts a fetched inline part into the images of these messages
  * whose source matches `attachmentId` (a pattern; for letters and digits plain containment). A
- * still unsized image of a picture wider than the content width is capped to that width.
+ * still unsized image of a picture wider than the content width is capped to that width, once a
+ * fitted page has one (a content width of 0 caps nothing).
  * `org_height` is not used. A pattern that does not compile changes nothing.
  */
 export function loadEmbeddedImage(
@@ -193,7 +194,13 @@ export function loadEmbeddedImage(
         if (!pattern.test(image.src)) continue;
         image.src = contentUri;
         const width = contentWidth();
-        if (!image.style.width && image.offsetWidth < 12 && Number(org_width) > width) {
+        // Only a fitted page knows its content width; the zoom layout's 0 would hide the picture.
+        if (
+          width > 0 &&
+          !image.style.width &&
+          image.offsetWidth < 12 &&
+          Number(org_width) > width
+        ) {
           image.style.maxWidth = width + 'px';
         }
       }
