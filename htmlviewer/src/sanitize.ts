@@ -68,15 +68,51 @@ const ADDRESS_ATTRIBUTES = new Set([
 const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster']);
 
 /**
- * Whether an element with this id or name would hide one of the page's named objects or
- * operations: the page answers such a name with the element once nothing else has it, and the
- * host's call would then reach an element.
+ * Names the viewer's modules publish on the page or look up there at call time, and the template
+ * values. The page answers a name it has no value for with the element of that id (or name): an
+ * element could stand in for a module the template leaves out, and the host's call would reach it.
  */
-function hidesPageName(name: string): boolean {
-  if (!(name in window)) return false;
-  const current: unknown = (window as unknown as Record<string, unknown>)[name];
-  return !(current instanceof Element || current instanceof HTMLCollection);
-}
+const PAGE_NAMES = new Set([
+  'Controller',
+  'Callback',
+  'Log',
+  'AutoFit',
+  'LineHeight',
+  'OrgView',
+  'Selection',
+  'SelectionController',
+  'Translate',
+  'LargeAttach',
+  'LargeAttach2',
+  'MessageWebViewJSInterface',
+  'setupContentReady',
+  'onContentReady',
+  'saveInitialScale',
+  'measurePositions',
+  'normalizeAllMessageWidths',
+  'normalizeElementWidths',
+  'processQuotedText',
+  'transformContent',
+  'up',
+  'DOC_BASE_URI',
+  'CONVERSATION_BASE_URI',
+  'WIDE_VIEWPORT_WIDTH',
+  'WEBVIEW_WIDTH',
+  'CHANGE_FONT_SIZE_BY_PAGE',
+  'IS_AUTOFIT',
+  'IS_RELOAD',
+  'BASE_FONT_SIZE',
+  'CONTENT_WIDTH',
+  'ENABLE_CONTENT_READY',
+  'NORMALIZE_MESSAGE_WIDTHS',
+  'ENABLE_MUNGE_TABLES',
+  'ENABLE_MUNGE_IMAGES',
+  'TRANSFORM_MINIMUM_EFFECTIVE_RATIO',
+  'DEBUG_DISPLAY_TRANSFORMS',
+  'MSG_HIDE_ELIDED',
+  'MSG_SHOW_ELIDED',
+  'BLOCKED_SRC_ATTR',
+]);
 
 let kind: HostMarkup = 'message';
 let purifier: ReturnType<typeof DOMPurify> | undefined;
@@ -88,7 +124,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'id' || data.attrName === 'name') {
       if (
-        hidesPageName(data.attrValue) ||
+        PAGE_NAMES.has(data.attrValue) ||
         (kind === 'message' && data.attrName === 'id' && TEMPLATE_IDS.has(data.attrValue))
       ) {
         data.keepAttr = false;
@@ -109,7 +145,7 @@ function config(markup: HostMarkup): Config {
   return {
     ADD_ATTR: markup === 'page' ? [...KEPT_ATTRIBUTES, 'content', 'charset'] : KEPT_ATTRIBUTES,
     // The page's head keeps its viewport and character set; a refresh would navigate away.
-    ADD_TAGS: markup === 'page' ? ['meta'] : [],
+    ADD_TAGS: markup === 'page' ? ['meta', '#comment'] : [],
     FORBID_TAGS: markup === 'page' ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'meta'],
     FORBID_ATTR: ['http-equiv'],
     ALLOWED_URI_REGEXP: MAIL_URI,
@@ -122,8 +158,8 @@ function config(markup: HostMarkup): Config {
  * Returns the host's markup made inert, as a fragment of an inert document: no scripts, event
  * handlers, script addresses, frames or plugins, and nothing in it has loaded yet. Inline styles,
  * style elements, classes, ids, the recording and action attributes, and cid:, file:, content:
- * and data:image sources stay. Message markup never takes a template element's id; no markup
- * takes the name of one of the page's objects.
+ * and data:image sources stay; the page's comments too. Message markup never takes a template
+ * element's id; no markup takes the name of one of the page's objects.
  */
 export function sanitizeHostMarkup(html: unknown, markup: HostMarkup): DocumentFragment {
   kind = markup;
