@@ -26,7 +26,7 @@ test('parseTextNodeList yields visible non-blank text only, never text standing 
       document.createTextNode('direct body text'),
       document.body.firstChild,
     );
-    const walk = window.parseTextNodeList();
+    const walk = window.parseTextNodeList!();
     const seen: string[] = [];
     for (let node = walk.nextNode(); node; node = walk.nextNode()) {
       const text = node.textContent!.trim();

@@ -1,7 +1,7 @@
 // Images of the conversation: re-basing, blocking and unblocking, the load batch and fetched inline parts.
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
-import { blockedSrcAttr, peers, zoomLayout } from './peers';
+import { blockedSrcAttr, zoomLayout } from './shared';
 import { holdRemoteContent, releaseRemoteContent, type RemoteContext } from './remoteContent';
 
 /** The image layer's page-wide state. */
@@ -128,8 +128,8 @@ export function imageOnLoad(e: Event): void {
 
 /** The image-load batch: normalises the queued containers, reports geometry, and starts a new queue. */
 export function handleAllImageOnLoads(): void {
-  if (zoomLayout()) peers().normalizeElementWidths?.(imageState.gImageLoadElements);
-  peers().measurePositions?.();
+  if (zoomLayout()) window.normalizeElementWidths?.(imageState.gImageLoadElements);
+  window.measurePositions?.();
   imageState.gImageLoadElements = [];
 }
 

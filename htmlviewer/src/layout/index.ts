@@ -28,7 +28,6 @@ import {
   replaceMessageBodies,
   replaceSuperCollapsedBlock,
   setWideViewport,
-  type PageRecord,
 } from './messages';
 import { changeSerifFont, parseTextNodeList, setImgBackgroundForNightMode } from './nightMode';
 import {
@@ -134,52 +133,6 @@ publish({
 });
 
 // Images, night mode, spacers, messages, scroll position and approval routes.
-declare global {
-  interface Window {
-    gImageLoadElements: Element[];
-    hideAllUnsafeImages(): void;
-    hideUnsafeImages(msgContentDivs: ArrayLike<Element>): void;
-    rewriteRelativeImageSrc(imgElement: HTMLImageElement): string | undefined;
-    attachImageLoadListener(imageElement: HTMLImageElement): void;
-    blockImage(imageElement: HTMLImageElement): void;
-    imageOnLoad(e: Event): void;
-    handleAllImageOnLoads(): void;
-    unblockImages(messageDomIds: string[]): void;
-    loadEmbeddedImage(
-      messageDomIds: string[],
-      attachmentId: string,
-      contentUri: string,
-      org_width: number,
-      org_height?: number,
-    ): void;
-    setImgBackgroundForNightMode(): void;
-    changeSerifFont(): void;
-    parseTextNodeList(): NodeIterator;
-    setConversationHeaderSpacerHeight(spacerHeight: number): void;
-    setConversationFooterSpacerHeight(spacerHeight: number): void;
-    setMessageHeaderSpacerHeight(spacerHeight: number): void;
-    setMessageSpacersHeight(
-      conversationSpacerHeight: number,
-      messageHeaderSpacerHeight: number,
-      footerSpacerHeight: number,
-    ): void;
-    setMessageBodyVisible(messageDomId: string, isVisible: boolean, spacerHeight: number): void;
-    replaceSuperCollapsedBlock(startIndex: number | string): void;
-    replaceMessageBodies(messageIds: string[]): void;
-    replaceMessage(): void;
-    getMessage(): PageRecord;
-    reportScrollPosition(): void;
-    getCssSelector(el: unknown): string | undefined;
-    restoreElementPosition(selectorToRestore: string, positionToRestore: number): boolean;
-    restoreScrollPosition(): void;
-    setWideViewport(): void;
-    setApprovalRouteButton(): void;
-    changeRouteView(): void;
-    changeRouteView2(): void;
-    hideApproveLink(): void;
-  }
-}
-
 publish({
   hideAllUnsafeImages,
   hideUnsafeImages,

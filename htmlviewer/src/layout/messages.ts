@@ -3,7 +3,7 @@ import { viewerHost } from '../host';
 import { sanitizeHostMarkup, type HostMarkup } from '../sanitize';
 import { templateValue } from '../templateValues';
 import { hideUnsafeImages, remoteContext } from './images';
-import { peers, zoomLayout } from './peers';
+import { processQuotedText, zoomLayout } from './shared';
 import { holdRemoteContent } from './remoteContent';
 
 /** The page record of `getMessage`: the markup inside the head and inside the body. */
@@ -43,7 +43,7 @@ function contentElements(root: Element): Element[] {
  */
 export function replaceSuperCollapsedBlock(startIndex: number | string): void {
   if (!zoomLayout()) {
-    peers().measurePositions?.();
+    window.measurePositions?.();
     return;
   }
   const placeholder = Array.from(
@@ -54,12 +54,12 @@ export function replaceSuperCollapsedBlock(startIndex: number | string): void {
     return;
   }
   placeholder.replaceChildren(inertMarkup(viewerHost().getTempMessageBodies(), 'message'));
-  peers().processQuotedText?.(placeholder, false);
+  processQuotedText(placeholder, false);
   hideUnsafeImages(contentElements(placeholder));
   const parent = placeholder.parentNode;
   while (placeholder.firstChild) parent.insertBefore(placeholder.firstChild, placeholder);
   placeholder.remove();
-  peers().measurePositions?.();
+  window.measurePositions?.();
 }
 
 /**
@@ -67,10 +67,10 @@ export function replaceSuperCollapsedBlock(startIndex: number | string): void {
  * and it is normalised when its message is expanded.
  */
 export function processNewMessageBody(msgContentDiv: Element): void {
-  peers().processQuotedText?.(msgContentDiv, true);
+  processQuotedText(msgContentDiv, true);
   hideUnsafeImages([msgContentDiv]);
   const message = msgContentDiv.parentElement?.closest('.mail-message');
-  if (message?.classList.contains('expanded')) peers().normalizeElementWidths?.([msgContentDiv]);
+  if (message?.classList.contains('expanded')) window.normalizeElementWidths?.([msgContentDiv]);
 }
 
 /**
@@ -96,7 +96,7 @@ export function replaceMessageBodies(messageIds: string[]): void {
     body.replaceChildren(inertMarkup(viewerHost().getMessageBody(id), 'message', blocked));
     processNewMessageBody(body);
   }
-  peers().measurePositions?.();
+  window.measurePositions?.();
 }
 
 /**

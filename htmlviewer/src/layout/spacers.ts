@@ -1,6 +1,6 @@
 // The spacers that keep room for the host's views over the page, and showing or hiding message bodies.
 import { viewerHost } from '../host';
-import { peers, zoomLayout } from './peers';
+import { zoomLayout } from './shared';
 
 /** Sets a spacer's inline height in px; null, after its failure line, when the page lacks it. */
 function setSpacer(id: string, failureLine: string, spacerHeight: number): HTMLElement | null {
@@ -17,7 +17,7 @@ function setOneSpacer(name: string, id: string, failureLine: string, spacerHeigh
   const spacer = setSpacer(id, failureLine, spacerHeight);
   if (!spacer) return;
   console.log(name + '(' + spacer.style.height + ')');
-  peers().measurePositions?.();
+  window.measurePositions?.();
 }
 
 /** Host operation: the height of the spacer above the conversation, in CSS px; reports geometry. */
@@ -90,7 +90,7 @@ export function setMessageSpacersHeight(
       footer.style.height +
       ')',
   );
-  peers().measurePositions?.();
+  window.measurePositions?.();
   viewerHost().onConversationWebContentGeometryChange();
 }
 
@@ -116,7 +116,7 @@ export function setMessageBodyVisible(
   message.classList.toggle('expanded');
   for (const part of parts) (part as HTMLElement).style.display = isVisible ? 'block' : 'none';
   if (isVisible && zoomLayout()) {
-    peers().normalizeElementWidths?.(
+    window.normalizeElementWidths?.(
       Array.from(message.getElementsByClassName('mail-message-content')),
     );
   }

@@ -1,16 +1,13 @@
-// The conversation layer's operations that other files of this folder publish, reached on the page at call time.
+// What images, spacers and messages share: the layout mode, the blocking attribute, quoted text.
 import { templateValue } from '../templateValues';
 
-/** Operations of the quoted-text, width and geometry files that images, spacers and messages call. */
-interface ConversationPeers {
-  normalizeElementWidths(elements: ArrayLike<Element>): void;
-  processQuotedText(elt: Element, showElided: boolean): void;
-  measurePositions(): void;
-}
-
-/** The peers as the page has them now; any of them may be missing from a page. */
-export function peers(): Partial<ConversationPeers> {
-  return window as unknown as Partial<ConversationPeers>;
+/**
+ * `processQuotedText` of the quoted-text file, reached on the page at call time; a page without
+ * it leaves quoted text as it is.
+ */
+export function processQuotedText(elt: Element, showElided: boolean): void {
+  const page = window as { processQuotedText?(elt: Element, showElided: boolean): void };
+  page.processQuotedText?.(elt, showElided);
 }
 
 /** True in the conversation zoom layout (`CHANGE_FONT_SIZE_BY_PAGE` false). */
