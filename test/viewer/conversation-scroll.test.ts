@@ -23,7 +23,7 @@ test('anchor paths stop at the nearest id and number repeated tags', async ({ vi
       '<span>4</span></p><i id="1st">digit id</i></div>',
   );
   const paths = await page.evaluate(() => {
-    const of = (el: Element | null) => window.getCssSelector!(el);
+    const of = (el: Node | null) => window.getCssSelector!(el);
     const spans = document.querySelectorAll('#x > span');
     return {
       p: of(document.getElementById('x')),
