@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
+import { imageLoadsBench } from '../bench/imageLoads';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
@@ -15,6 +16,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['export', exportBench],
   ['keystroke', keystrokeBench],
   ['formatRemoval', formatRemovalBench],
+  ['imageLoads', imageLoadsBench],
 ];
 
 function format(rows: BenchRow[]): string {
