@@ -141,9 +141,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
-function config(markup: HostMarkup): Config {
+function config(markup: HostMarkup, kept: string[]): Config {
   return {
-    ADD_ATTR: markup === 'page' ? [...KEPT_ATTRIBUTES, 'content', 'charset'] : KEPT_ATTRIBUTES,
+    ADD_ATTR: [...KEPT_ATTRIBUTES, ...kept, ...(markup === 'page' ? ['content', 'charset'] : [])],
     // The page's head keeps its viewport and character set; a refresh would navigate away.
     ADD_TAGS: markup === 'page' ? ['meta', '#comment'] : [],
     FORBID_TAGS: markup === 'page' ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'meta'],
@@ -159,13 +159,18 @@ function config(markup: HostMarkup): Config {
  * handlers, script addresses, frames or plugins, and nothing in it has loaded yet. Inline styles,
  * style elements, classes, ids, the recording and action attributes, and cid:, file:, content:
  * and data:image sources stay; the page's comments too. Message markup never takes a template
- * element's id; no markup takes the name of one of the page's objects.
+ * element's id; no markup takes the name of one of the page's objects. `kept` names further
+ * attributes of our own that the markup may carry (the addresses a blocked message holds).
  */
-export function sanitizeHostMarkup(html: unknown, markup: HostMarkup): DocumentFragment {
+export function sanitizeHostMarkup(
+  html: unknown,
+  markup: HostMarkup,
+  kept: string[] = [],
+): DocumentFragment {
   kind = markup;
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
   return getPurifier().sanitize(text, {
-    ...config(markup),
+    ...config(markup, kept),
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment;
 }

@@ -1,5 +1,5 @@
 // The filler's blocking at fill time: a message that may not show images carries no remote address into the page.
-import { holdRemoteContent } from '../src/layout/remoteContent';
+import { heldAttributeName, holdRemoteContent } from '../src/layout/remoteContent';
 
 type Values = Record<string, string | number | boolean>;
 
@@ -11,7 +11,7 @@ type Values = Record<string, string | number | boolean>;
  * come back unchanged.
  */
 export function holdRemoteAtFill(page: string, values: Values): string {
-  if (values.CHANGE_FONT_SIZE_BY_PAGE !== false) return page;
+  if (values.CHANGE_FONT_SIZE_BY_PAGE) return page;
   const doc = new DOMParser().parseFromString(page, 'text/html');
   const bodies = Array.from(doc.querySelectorAll('.mail-message-content')).filter(
     (body) => !body.classList.contains('mail-show-images'),
@@ -19,7 +19,7 @@ export function holdRemoteAtFill(page: string, values: Values): string {
   const before = bodies.map((body) => body.outerHTML).join('');
   const documentBase = String(values.DOC_BASE_URI ?? '');
   const context = {
-    attribute: String(values.BLOCKED_SRC_ATTR || 'blocked-src'),
+    attribute: heldAttributeName(values.BLOCKED_SRC_ATTR),
     baseUri: documentBase || 'about:blank',
     documentBase: documentBase || undefined,
   };

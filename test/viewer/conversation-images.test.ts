@@ -304,3 +304,40 @@ test('bodies the host inserts into a blocked message load nothing remote; a "mai
       'http://remote.test/m2-bg.png',
     ]);
 });
+
+test('a blocked page read with getMessage and put back with replaceMessage stays blocked until unblocked', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const requests = await recordRemote(page);
+  await viewer.open(await mail('remote-newsletter.html'), CONVERSATION);
+  await viewer.call('hideAllUnsafeImages');
+  const record = await viewer.call<{ headHTML: string; bodyHTML: string }>('getMessage');
+  await viewerHost.answer('getMessageHeadHTML', record.headHTML);
+  await viewerHost.answer('getMessageBodyHTML', record.bodyHTML);
+  await viewer.call('replaceMessage');
+  await settle(page);
+  expect(requests).toEqual([]);
+  await viewer.call('unblockImages', ['m0']);
+  await expect.poll(() => requests).toContain('http://remote.test/table-bg.png');
+  await expect.poll(() => requests).toContain('http://remote.test/plain.png');
+});
+
+test('unblocking puts back only what blocking holds, never an attribute of another kind', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p id="p">text</p><a id="a" href="#x">link</a>', CONVERSATION);
+  await page.evaluate(() => {
+    document.getElementById('p')!.setAttribute('blocked-src-onclick', 'window.__pwned = 1');
+    document.getElementById('a')!.setAttribute('blocked-src-href', 'javascript:window.__pwned = 2');
+  });
+  await viewer.call('unblockImages', ['m0']);
+  expect(
+    await page.evaluate(() => ({
+      onclick: document.getElementById('p')!.getAttribute('onclick'),
+      href: document.getElementById('a')!.getAttribute('href'),
+    })),
+  ).toEqual({ onclick: null, href: '#x' });
+});

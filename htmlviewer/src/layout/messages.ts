@@ -3,8 +3,8 @@ import { viewerHost } from '../host';
 import { sanitizeHostMarkup, type HostMarkup } from '../sanitize';
 import { templateValue } from '../templateValues';
 import { hideUnsafeImages, remoteContext } from './images';
-import { processQuotedText, zoomLayout } from './shared';
-import { holdRemoteContent } from './remoteContent';
+import { blockedSrcAttr, processQuotedText, zoomLayout } from './shared';
+import { heldAttributes, holdRemoteContent } from './remoteContent';
 
 /** The page record of `getMessage`: the markup inside the head and inside the body. */
 export interface PageRecord {
@@ -18,7 +18,7 @@ export interface PageRecord {
  * so not one request leaves for them; `blocked` says whether the markup is such a body itself.
  */
 function inertMarkup(html: unknown, markup: HostMarkup, blocked = false): DocumentFragment {
-  const fragment = sanitizeHostMarkup(html, markup);
+  const fragment = sanitize(html, markup);
   if (!zoomLayout()) return fragment;
   const context = remoteContext();
   if (blocked) {
@@ -29,6 +29,11 @@ function inertMarkup(html: unknown, markup: HostMarkup, blocked = false): Docume
     }
   }
   return fragment;
+}
+
+/** The host's markup made inert; addresses that a blocked message held stay held in it. */
+function sanitize(html: unknown, markup: HostMarkup): DocumentFragment {
+  return sanitizeHostMarkup(html, markup, heldAttributes(blockedSrcAttr()));
 }
 
 function contentElements(root: Element): Element[] {
@@ -105,8 +110,8 @@ export function replaceMessageBodies(messageIds: string[]): void {
  */
 export function replaceMessage(): void {
   const host = viewerHost();
-  document.head.replaceChildren(sanitizeHostMarkup(host.getMessageHeadHTML(), 'page'));
-  document.body.replaceChildren(sanitizeHostMarkup(host.getMessageBodyHTML(), 'page'));
+  document.head.replaceChildren(sanitize(host.getMessageHeadHTML(), 'page'));
+  document.body.replaceChildren(sanitize(host.getMessageBodyHTML(), 'page'));
 }
 
 /** Host operation: the page's markup, inside the head and inside the body; the page is not changed. */

@@ -228,6 +228,8 @@ export function releaseRemoteContent(root: Element, attribute: string): void {
     for (const held of Array.from(element.attributes)) {
       if (!held.name.startsWith(prefix)) continue;
       const name = held.name.slice(prefix.length);
+      // Only what holding writes goes back: a held name of any other kind is never made an attribute.
+      if (!releasable(element, name)) continue;
       const value = held.value;
       element.removeAttribute(held.name);
       if (name === 'text') element.textContent = value;
@@ -240,4 +242,41 @@ export function releaseRemoteContent(root: Element, attribute: string): void {
       element.removeAttribute(attribute);
     }
   }
+}
+
+/** Whether `name` (after the prefix) is one that holding writes on this element. */
+function releasable(element: Element, name: string): boolean {
+  const tag = element.localName.toLowerCase();
+  switch (name) {
+    case 'srcset':
+    case 'background':
+    case 'poster':
+    case 'style':
+      return true;
+    case 'text':
+      return tag === 'style';
+    case 'href':
+    case 'xlink-href':
+      return FETCHING_HREF.has(tag);
+    default:
+      return false;
+  }
+}
+
+/** Every attribute in which holding keeps an address aside, for markup that travels held. */
+export function heldAttributes(attribute: string): string[] {
+  return [
+    attribute,
+    ...['srcset', 'background', 'poster', 'style', 'text', 'href', 'xlink-href'].map(
+      (name) => `${attribute}-${name}`,
+    ),
+  ];
+}
+
+/**
+ * The attribute name blocking uses, from the template value: a text that cannot name an
+ * attribute (or none) gives "blocked-src", the reference template's name.
+ */
+export function heldAttributeName(value: unknown): string {
+  return typeof value === 'string' && /^[A-Za-z_][\w.-]*$/.test(value) ? value : 'blocked-src';
 }

@@ -1,5 +1,6 @@
 // What images, spacers and messages share: the layout mode, the blocking attribute, quoted text.
 import { templateValue } from '../templateValues';
+import { heldAttributeName } from './remoteContent';
 
 /**
  * `processQuotedText` of the quoted-text file, reached on the page at call time; a page without
@@ -20,6 +21,5 @@ export function zoomLayout(): boolean {
  * a text that cannot name an attribute, gets "blocked-src", the reference template's name.
  */
 export function blockedSrcAttr(): string {
-  const name = templateValue('BLOCKED_SRC_ATTR');
-  return typeof name === 'string' && /^[A-Za-z_][\w.-]*$/.test(name) ? name : 'blocked-src';
+  return heldAttributeName(templateValue('BLOCKED_SRC_ATTR'));
 }
