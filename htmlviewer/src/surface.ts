@@ -78,6 +78,7 @@ export interface ViewerSurface {
   restoreScrollPosition?(): void;
   setWideViewport?(): void;
   // layout: approval routes.
+  setupApprovalRoute?(): void;
   setApprovalRouteButton?(): void;
   changeRouteView?(): void;
   changeRouteView2?(): void;

@@ -2,47 +2,6 @@
 import { publish } from '../globals';
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
-import {
-  changeRouteView,
-  changeRouteView2,
-  hideApproveLink,
-  runApprovalLoadStep,
-  setApprovalRouteButton,
-  setupApprovalRoute,
-} from './approval';
-import {
-  attachImageLoadListener,
-  blockImage,
-  handleAllImageOnLoads,
-  hideAllUnsafeImages,
-  hideUnsafeImages,
-  imageOnLoad,
-  imageState,
-  loadEmbeddedImage,
-  rewriteRelativeImageSrc,
-  unblockImages,
-} from './images';
-import {
-  getMessage,
-  replaceMessage,
-  replaceMessageBodies,
-  replaceSuperCollapsedBlock,
-  setWideViewport,
-} from './messages';
-import { changeSerifFont, parseTextNodeList, setImgBackgroundForNightMode } from './nightMode';
-import {
-  getCssSelector,
-  reportScrollPosition,
-  restoreElementPosition,
-  restoreScrollPosition,
-} from './scroll';
-import {
-  setConversationFooterSpacerHeight,
-  setConversationHeaderSpacerHeight,
-  setMessageBodyVisible,
-  setMessageHeaderSpacerHeight,
-  setMessageSpacersHeight,
-} from './spacers';
 
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
 export function up(element: Element, className: string): Element | null {
@@ -65,7 +24,8 @@ export function measurePositions(): void {
 
 /**
  * Wires the content-ready signal when `ENABLE_CONTENT_READY` is on: the animation start of
- * "initial-load-signal". Wiring it twice adds no second handler. Then wires the approval route.
+ * "initial-load-signal". Wiring it twice adds no second handler. Then gives the approval-route
+ * link of the mail, if any, its show-and-hide behaviour.
  */
 export function setupContentReady(): void {
   if (templateValue('ENABLE_CONTENT_READY')) {
@@ -73,7 +33,7 @@ export function setupContentReady(): void {
     if (signal) signal.addEventListener('webkitAnimationStart', onContentReady, false);
     else console.log("can't find to the 'signalDiv'");
   }
-  setupApprovalRoute();
+  if (typeof window.setupApprovalRoute === 'function') window.setupApprovalRoute();
 }
 
 /**
@@ -133,6 +93,47 @@ publish({
 });
 
 // Images, night mode, spacers, messages, scroll position and approval routes.
+import {
+  changeRouteView,
+  changeRouteView2,
+  hideApproveLink,
+  runApprovalLoadStep,
+  setApprovalRouteButton,
+  setupApprovalRoute,
+} from './approval';
+import {
+  attachImageLoadListener,
+  blockImage,
+  handleAllImageOnLoads,
+  hideAllUnsafeImages,
+  hideUnsafeImages,
+  imageOnLoad,
+  imageState,
+  loadEmbeddedImage,
+  rewriteRelativeImageSrc,
+  unblockImages,
+} from './images';
+import {
+  getMessage,
+  replaceMessage,
+  replaceMessageBodies,
+  replaceSuperCollapsedBlock,
+  setWideViewport,
+} from './messages';
+import { changeSerifFont, parseTextNodeList, setImgBackgroundForNightMode } from './nightMode';
+import {
+  getCssSelector,
+  reportScrollPosition,
+  restoreElementPosition,
+  restoreScrollPosition,
+} from './scroll';
+import {
+  setConversationFooterSpacerHeight,
+  setConversationHeaderSpacerHeight,
+  setMessageBodyVisible,
+  setMessageHeaderSpacerHeight,
+  setMessageSpacersHeight,
+} from './spacers';
 publish({
   hideAllUnsafeImages,
   hideUnsafeImages,
@@ -164,6 +165,7 @@ publish({
   changeRouteView,
   changeRouteView2,
   hideApproveLink,
+  setupApprovalRoute,
 });
 // The pending image loads, as the page's scripts name them; the batch replaces the list.
 Object.defineProperty(window, 'gImageLoadElements', {
