@@ -50,6 +50,14 @@ export function isRemoteAddress(address: string, context: RemoteContext): boolea
   return REMOTE.test(resolved);
 }
 
+function resolved(address: string): string {
+  try {
+    return new URL(address.trim()).href;
+  } catch {
+    return address;
+  }
+}
+
 function heldName(context: RemoteContext, attribute: string): string {
   return attribute === 'src'
     ? context.attribute
@@ -164,11 +172,14 @@ function holdAttribute(element: Element, attribute: string, context: RemoteConte
   if (attribute === 'src' && image && context.imageSources === false) return;
   const held = heldName(context, attribute);
   if (element.hasAttribute(held) || !attributeIsRemote(element, attribute, context)) return;
-  element.setAttribute(held, element.getAttribute(attribute) ?? '');
-  // An image keeps a source, the empty data address, as blocking has always left it.
+  const value = element.getAttribute(attribute) ?? '';
+  // An image keeps a source, the empty data address, as blocking has always left it, and its held
+  // source reads as the page's blocking writes it: resolved, where it is a whole address.
   if (attribute === 'src' && image) {
+    element.setAttribute(held, /^[a-z][a-z\d+.-]*:/i.test(value.trim()) ? resolved(value) : value);
     element.setAttribute('src', 'data:');
   } else {
+    element.setAttribute(held, value);
     element.removeAttribute(attribute);
   }
 }
