@@ -1,5 +1,5 @@
 // A batch of 50 image loads in the conversation layout (one normalisation, one geometry report),
-// against one relayout of the same page.
+// against one relayout of the same page, caused by a zoom change of its message block.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../harness/chromium';
 import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
@@ -22,12 +22,19 @@ function timeBatch(page: Page): Promise<number> {
   }, IMAGES);
 }
 
-/** One relayout of the whole page: the body one pixel narrower or back, and its layout read. */
+/**
+ * One relayout of the whole page: the message block's zoom a little smaller or back, and its
+ * layout read. A zoom change lays out everything inside it again, as normalising does; a width
+ * change of the body alone would reuse the laid-out tables.
+ */
 function timeRelayout(page: Page, run: number): Promise<number> {
   return page.evaluate(
-    (narrower) => {
+    (smaller) => {
+      const block = document.querySelector<HTMLElement>('.mail-message-content');
+      if (!block) return 0;
+      const zoom = Number(block.style.zoom || 1);
       const t0 = performance.now();
-      document.body.style.width = narrower ? window.innerWidth - 1 + 'px' : '';
+      block.style.zoom = String(smaller ? zoom * 0.99 : zoom / 0.99);
       void document.body.scrollWidth;
       return performance.now() - t0;
     },
