@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { freezeClock } from '../../harness/clock';
 import { test, expect } from '../fixtures';
 
 const CONVERSATION = { CHANGE_FONT_SIZE_BY_PAGE: false };
@@ -205,13 +206,12 @@ test('image loads that arrive before the zero-delay timer make one normalisation
   page,
 }) => {
   await recordRemote(page);
-  await page.clock.install();
+  await freezeClock(page);
   const images = Array.from({ length: 10 }, (_, i) => `<img src="http://img.test/${i}.png">`);
   await viewer.open(
     `<div class="elided-text" id="quote"><img src="http://img.test/q.png"></div>${images.join('')}`,
     CONVERSATION,
   );
-  await page.clock.pauseAt(Date.now() + 60_000);
   await spyNormalize(page);
   await viewer.call('hideAllUnsafeImages');
   await viewer.call('unblockImages', ['m0']);

@@ -1,5 +1,6 @@
 // The scroll anchor the host keeps, and scrolling back to it or to the host's saved fraction.
 import type { Page } from '@playwright/test';
+import { freezeClock } from '../../harness/clock';
 import { test, expect } from '../fixtures';
 
 const UNTOUCHED = { IS_AUTOFIT: false, IS_RELOAD: true };
@@ -79,9 +80,8 @@ test('reportScrollPosition names the small element at the top of the screen and 
 });
 
 test('restoreElementPosition scrolls only once two readings agree', async ({ viewer, page }) => {
-  await page.clock.install();
+  await freezeClock(page);
   await viewer.open('<p>x</p>', UNTOUCHED);
-  await page.clock.pauseAt(Date.now() + 60_000);
   await setBody(page, LONG_PAGE);
   const top = () =>
     page.evaluate(() => Math.round(document.getElementById('p20')!.getBoundingClientRect().top));
@@ -103,9 +103,8 @@ test('restoreElementPosition waits for an element that comes late, and gives up 
   viewer,
   page,
 }) => {
-  await page.clock.install();
+  await freezeClock(page);
   await viewer.open('<p>x</p>', UNTOUCHED);
-  await page.clock.pauseAt(Date.now() + 60_000);
   await setBody(page, LONG_PAGE);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
