@@ -10,6 +10,7 @@ import { loadMailList, loadViewer } from './viewer';
 import './groups/formatting';
 import './groups/conversationMode';
 import './groups/images';
+import './groups/conversationLayout';
 
 let viewerStarted = false;
 

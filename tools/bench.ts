@@ -6,6 +6,7 @@ import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
 import { imageMoveBench } from '../bench/imageMove';
 import { insertionBench } from '../bench/insertion';
+import { imageLoadsBench } from '../bench/imageLoads';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
@@ -21,6 +22,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['formatRemoval', formatRemovalBench],
   ['imageMove', imageMoveBench],
   ['insertion', insertionBench],
+  ['imageLoads', imageLoadsBench],
 ];
 
 function format(rows: BenchRow[]): string {

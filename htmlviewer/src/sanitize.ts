@@ -1,4 +1,5 @@
-// Makes mail markup inert for the viewer: the filler's mail and the markup of editing commands from the host.
+// Makes mail markup inert for the viewer: the filler's mail, markup the host hands the page, and the
+// markup of editing commands from the host.
 import DOMPurify, { type Config } from 'dompurify';
 import { isLinkAddress } from '../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
@@ -18,29 +19,32 @@ const KEPT_ATTRIBUTES = [
 /** Addresses a mail may carry: web and mail links plus the inline-part and local image sources. */
 const MAIL_URI = /^(?:(?:https?|mailto|tel|cid|file|content):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
+/** Frames, plugins, scripts and everything that would change where the page loads from. */
+const FORBIDDEN_TAGS = [
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'base',
+  'link',
+  'noscript',
+  'noembed',
+  'noframes',
+  'plaintext',
+  'xmp',
+];
+
 const SANITIZE: Config = {
   WHOLE_DOCUMENT: true,
   ADD_ATTR: KEPT_ATTRIBUTES,
   ALLOWED_URI_REGEXP: MAIL_URI,
   // Mail is read, never edited: an editable region would take the host's editing commands.
   FORBID_ATTR: ['contenteditable'],
-  FORBID_TAGS: [
-    'script',
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-    'applet',
-    'base',
-    'link',
-    'meta',
-    'noscript',
-    'noembed',
-    'noframes',
-    'plaintext',
-    'xmp',
-  ],
+  FORBID_TAGS: [...FORBIDDEN_TAGS, 'meta'],
 };
 
 /**
@@ -106,6 +110,37 @@ const PAGE_NAMES = new Set([
   'undoActions',
   'smoothScrollToAttachment',
   'setupApprovalRoute',
+  'hideAllUnsafeImages',
+  'hideUnsafeImages',
+  'rewriteRelativeImageSrc',
+  'attachImageLoadListener',
+  'blockImage',
+  'imageOnLoad',
+  'handleAllImageOnLoads',
+  'unblockImages',
+  'loadEmbeddedImage',
+  'setImgBackgroundForNightMode',
+  'changeSerifFont',
+  'parseTextNodeList',
+  'setConversationHeaderSpacerHeight',
+  'setConversationFooterSpacerHeight',
+  'setMessageHeaderSpacerHeight',
+  'setMessageSpacersHeight',
+  'setMessageBodyVisible',
+  'replaceSuperCollapsedBlock',
+  'replaceMessageBodies',
+  'replaceMessage',
+  'getMessage',
+  'reportScrollPosition',
+  'getCssSelector',
+  'restoreElementPosition',
+  'restoreScrollPosition',
+  'setWideViewport',
+  'setApprovalRouteButton',
+  'changeRouteView',
+  'changeRouteView2',
+  'hideApproveLink',
+  'gImageLoadElements',
   'MessageWebViewJSInterface',
   ...TEMPLATE_VALUE_NAMES,
 ]);
@@ -174,7 +209,7 @@ function cleanStyleSheet(text: string): string {
 }
 
 /** Takes fixed and sticky positions and editable content out of every style of the tree. */
-function cleanStyles(root: Element): void {
+function cleanStyles(root: ParentNode): void {
   for (const element of Array.from(root.querySelectorAll('[style]'))) {
     const style = (element as HTMLElement).style;
     if (style) cleanDeclarations(style);
@@ -189,6 +224,9 @@ function cleanStyles(root: Element): void {
 /** Our own purifier, so that its hooks do not change the behaviour of other users of DOMPurify. */
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
+/** Whether the markup being made inert may keep the template's ids (the page's own head or body). */
+let keepTemplateIds = false;
+
 /**
  * Of data: addresses, only inline images (data:image/...) are kept; file:, content: and relative
  * addresses only as image sources; a link keeps only a web, mail or phone address or a fragment;
@@ -199,7 +237,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (
-      (data.attrName === 'id' && TEMPLATE_IDS.has(data.attrValue)) ||
+      (data.attrName === 'id' && !keepTemplateIds && TEMPLATE_IDS.has(data.attrValue)) ||
       ((data.attrName === 'id' || data.attrName === 'name') && PAGE_NAMES.has(data.attrValue))
     ) {
       data.keepAttr = false;
@@ -232,6 +270,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
  * data:image sources. Mail elements never take a template element's id or the name of a page object.
  */
 export function sanitizeMail(mailHtml: string): string {
+  keepTemplateIds = false;
   const root = getPurifier().sanitize(String(mailHtml ?? ''), {
     ...SANITIZE,
     RETURN_DOM: true,
@@ -248,4 +287,43 @@ export function isImageAddress(address: string): boolean {
   const value = address.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
   if (value.startsWith('data:')) return value.startsWith('data:image/');
   return MAIL_URI.test(value);
+}
+
+/** What host markup is: message bodies and messages, or the whole inside of the page's head or body. */
+export type HostMarkup = 'message' | 'page';
+
+function hostConfig(markup: HostMarkup, kept: string[]): Config {
+  return {
+    ADD_ATTR: [...KEPT_ATTRIBUTES, ...kept, ...(markup === 'page' ? ['content', 'charset'] : [])],
+    // The page's head keeps its viewport and character set; a refresh would navigate away.
+    ADD_TAGS: markup === 'page' ? ['meta', '#comment'] : [],
+    FORBID_TAGS: markup === 'page' ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'meta'],
+    FORBID_ATTR: ['contenteditable', 'http-equiv'],
+    ALLOWED_URI_REGEXP: MAIL_URI,
+    // Style elements stand first in a body as often as not; they stay where they are.
+    FORCE_BODY: true,
+  };
+}
+
+/**
+ * Returns markup the host hands the page made inert by the same rules as mail, as a fragment of an
+ * inert document: nothing in it has loaded yet. Message markup never takes a template element's id;
+ * the page's own head or body ("page") keeps them, and its comments. No markup takes the name of
+ * one of the page's objects. `kept` names further attributes of our own that the markup may carry
+ * (the addresses a blocked message holds).
+ */
+export function sanitizeHostMarkup(
+  html: unknown,
+  markup: HostMarkup,
+  kept: string[] = [],
+): DocumentFragment {
+  keepTemplateIds = markup === 'page';
+  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  const fragment = getPurifier().sanitize(text, {
+    ...hostConfig(markup, kept),
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment;
+  keepTemplateIds = false;
+  cleanStyles(fragment);
+  return fragment;
 }

@@ -6,6 +6,7 @@ import type { AutoFitObject } from './AutoFit';
 import type { BodyTextRecord, CallbackTable, ControllerObject, TwoTouchRecord } from './Controller';
 import type { LineHeightObject } from './LineHeight';
 import type { OrgViewObject } from './OrgView';
+import type { PageRecord } from './layout/messages';
 
 /** The part of the selection module that the controller calls. */
 export interface SelectionObject {
@@ -65,6 +66,51 @@ export interface ViewerSurface {
   onContentReady?(event?: Event): void;
   normalizeAllMessageWidths?(): void;
   normalizeElementWidths?(elements: ArrayLike<Element>): void;
+  // layout: images, night mode, visible text.
+  gImageLoadElements?: Element[];
+  hideAllUnsafeImages?(): void;
+  hideUnsafeImages?(msgContentDivs: ArrayLike<Element>): void;
+  rewriteRelativeImageSrc?(imgElement: HTMLImageElement): string | undefined;
+  attachImageLoadListener?(imageElement: HTMLImageElement): void;
+  blockImage?(imageElement: HTMLImageElement): void;
+  imageOnLoad?(e: Event): void;
+  handleAllImageOnLoads?(): void;
+  unblockImages?(messageDomIds: string[]): void;
+  loadEmbeddedImage?(
+    messageDomIds: string[],
+    attachmentId: string,
+    contentUri: string,
+    org_width: number,
+    org_height?: number,
+  ): void;
+  setImgBackgroundForNightMode?(): void;
+  changeSerifFont?(): void;
+  parseTextNodeList?(): NodeIterator;
+  // layout: spacers, messages, scroll position.
+  setConversationHeaderSpacerHeight?(spacerHeight: number): void;
+  setConversationFooterSpacerHeight?(spacerHeight: number): void;
+  setMessageHeaderSpacerHeight?(spacerHeight: number): void;
+  setMessageSpacersHeight?(
+    conversationSpacerHeight: number,
+    messageHeaderSpacerHeight: number,
+    footerSpacerHeight: number,
+  ): void;
+  setMessageBodyVisible?(messageDomId: string, isVisible: boolean, spacerHeight: number): void;
+  replaceSuperCollapsedBlock?(startIndex: number | string): void;
+  replaceMessageBodies?(messageIds: string[]): void;
+  replaceMessage?(): void;
+  getMessage?(): PageRecord;
+  reportScrollPosition?(): void;
+  getCssSelector?(el: unknown): string | undefined;
+  restoreElementPosition?(selectorToRestore: string, positionToRestore: number): boolean;
+  restoreScrollPosition?(): void;
+  setWideViewport?(): void;
+  // layout: approval routes.
+  setupApprovalRoute?(): void;
+  setApprovalRouteButton?(): void;
+  changeRouteView?(): void;
+  changeRouteView2?(): void;
+  hideApproveLink?(): void;
   // Selection. Until the selection module is on the page, `Selection` is the browser's own
   // constructor, so every member is optional.
   Selection?: Partial<SelectionObject>;

@@ -2,6 +2,7 @@
 import { sampleConversationMessages } from './sampleConversation';
 import { sanitizeMail } from '../src/sanitize';
 import type { TemplateValues } from '../src/templateValues';
+import { holdRemoteAtFill } from './holdRemote';
 
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
@@ -122,7 +123,7 @@ export function fill(
   const page = autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '');
   // Placeholders inside the template's comments are text, not places to fill: mail put into a
   // comment would show outside the content block once a "-->" in it ended the comment.
-  return page.replace(
+  const filled = page.replace(
     /(<!--[\s\S]*?-->)|\{\{(@?)([A-Za-z_$][\w$]*)\}\}/g,
     (m, comment, at, name) => {
       if (comment) return comment;
@@ -130,6 +131,7 @@ export function fill(
       return name in pageValues ? scriptLiteral(pageValues[name]) : 'undefined';
     },
   );
+  return holdRemoteAtFill(filled, pageValues);
 }
 
 declare global {
