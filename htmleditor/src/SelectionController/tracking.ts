@@ -6,6 +6,11 @@ import { firstRange } from '../dom';
 import { host } from '../host';
 import { imageState, releaseImageGestures } from '../ImageController/state';
 import { setFontSize, updateRichTextState } from '../TextStyleFormatter';
+import {
+  checkMentionInput,
+  checkSelectionChangedToClearDetectionAtSign,
+  handleSpaceForMention,
+} from './mentions';
 import { getCursorRectInfo, getSelectionInfo } from './reports';
 import { SelectionChangeType, selectionState as s, type SelectionChangeKind } from './state';
 
@@ -141,6 +146,7 @@ function settleImageSelection(range: Range | null): void {
 
 /** "selectionchange": sends the reports that the flags ask for, then clears the input flag. */
 function onSelectionChange(): void {
+  if (s.detectedAtSign) checkSelectionChangedToClearDetectionAtSign();
   const kind = getRichTextUpdatePolicy();
   // The web view hands out a new range object at each change, so this one keeps the selection
   // as it is now.
@@ -246,10 +252,17 @@ function settleBodyChildren(): void {
   s.mBodyChildrenCount = children.length;
 }
 
-/** "input": marks input for the next selection change and refreshes the toolbar 200 ms later. */
-function onInput(): void {
+/**
+ * "input": marks input for the next selection change, runs the mention tests while mention input
+ * is on, and refreshes the toolbar 200 ms later.
+ */
+function onInput(event: Event): void {
   s.mDidInputEventOccur = true;
   settleBodyChildren();
+  if (contentState.mCheckMentionInput) {
+    checkMentionInput();
+    handleSpaceForMention(event);
+  }
   if (s.mNeedToUpdateStateOnInputText) {
     s.mNeedToUpdateStateOnInputText = false;
     s.timerForUpdateOnInputText = setTimeout(() => {
@@ -277,7 +290,7 @@ export function onTextChangedEvent(event: Event): void {
       if (textOf(event) === '\n') s.mNeedToUpdateToolbarStateWithDelay = true;
       break;
     case 'input':
-      onInput();
+      onInput(event);
       break;
   }
 }
