@@ -6,6 +6,7 @@ import './ContentController';
 import './ImageController';
 import './TextStyleFormatter';
 import './SelectionController';
+import './Translate';
 import './LargeAttach';
 import './startup';
 import './window';

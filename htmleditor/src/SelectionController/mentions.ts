@@ -243,17 +243,3 @@ export function handleBackspaceForMentionRemove(event: KeyboardEvent): void {
 function nodeLength(node: Node): number {
   return isTextNode(node) ? node.length : node.childNodes.length;
 }
-
-declare global {
-  interface Window {
-    replaceAtMentionWithSpan: typeof replaceAtMentionWithSpan;
-    checkMentionInput: typeof checkMentionInput;
-    handleSpaceForMention: typeof handleSpaceForMention;
-    checkSelectionChangedToClearDetectionAtSign: typeof checkSelectionChangedToClearDetectionAtSign;
-    handleBackspaceForMentionRemove: typeof handleBackspaceForMentionRemove;
-    checkValidAtSign: typeof checkValidAtSign;
-    triggerMentionFunction: typeof triggerMentionFunction;
-    trackAfterAtInput: typeof trackAfterAtInput;
-    clearDetectionAtSign: typeof clearDetectionAtSign;
-  }
-}

@@ -116,13 +116,3 @@ export function stopCheckSpellMode(): void {
   removeMarks(MARK_CLASS);
   removeMarks(REPLACED_CLASS);
 }
-
-declare global {
-  interface Window {
-    getSelectedTextForCheckSpell: typeof getSelectedTextForCheckSpell;
-    makeRedUnderLine: typeof makeRedUnderLine;
-    clickWord: typeof clickWord;
-    replaceRecommandWord: typeof replaceRecommandWord;
-    stopCheckSpellMode: typeof stopCheckSpellMode;
-  }
-}
