@@ -2,7 +2,7 @@
 // and how space and Backspace treat a mention, with real typing and composition.
 import type { Page } from '@playwright/test';
 import { expect, test, type Composer } from '../fixtures';
-import type { FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../../harness/fakeHost';
 import type { TrustedInput } from '../support/input';
 
 const MENTION_CALLS = ['jsDetectedMentionInput', 'jsTrackAfterAtInput', 'jsClearMentionInput'];

@@ -1,5 +1,6 @@
 // @-mentions: notices a typed "@", tells the host where it is and what follows it, writes the
 // person the host picked as a mention span, and keeps a mention one unit under space and Backspace.
+import { firstRange, placeCaret, selectRange } from '../dom';
 import { host } from '../host';
 import { getFontSize, getFontSizeFromSupportedFont, setFontSize } from '../TextStyleFormatter';
 import { selectionState as s } from './state';
@@ -12,10 +13,8 @@ const NO_BREAK_SPACE = '\u00A0';
 
 /** The caret: start container and offset of the selection's first range; none without a range. */
 function caret(): { node: Node; offset: number } | null {
-  const selection = window.getSelection();
-  if (!selection || selection.rangeCount === 0) return null;
-  const range = selection.getRangeAt(0);
-  return { node: range.startContainer, offset: range.startOffset };
+  const range = firstRange();
+  return range ? { node: range.startContainer, offset: range.startOffset } : null;
 }
 
 function isTextNode(node: Node | null | undefined): node is Text {
@@ -34,19 +33,11 @@ function isSpan(node: Node | null | undefined): node is HTMLElement {
   return !!node && node.nodeType === Node.ELEMENT_NODE && node.nodeName === 'SPAN';
 }
 
-/** Makes `range` the selection's only range. */
-function select(range: Range): void {
-  const selection = window.getSelection();
-  if (!selection) return;
-  selection.removeAllRanges();
-  selection.addRange(range);
-}
-
 /** Selects `node` as a whole. */
 function selectNode(node: Node): void {
   const range = document.createRange();
   range.selectNode(node);
-  select(range);
+  selectRange(range);
 }
 
 /**
@@ -171,7 +162,7 @@ export function replaceAtMentionWithSpan(replacementText: string, mail: string):
   const query = document.createRange();
   query.setStart(at.node, s.atPosition);
   query.setEnd(at.node, at.offset);
-  select(query);
+  selectRange(query);
   document.execCommand('delete');
   const pointSize = getFontSize();
   document.execCommand(
@@ -211,9 +202,7 @@ function caretIntoEmptyText(node: Node, offset: number): void {
   const range = document.createRange();
   range.setStart(node, offset);
   range.insertNode(empty);
-  range.setStart(empty, 0);
-  range.collapse(true);
-  select(range);
+  placeCaret(empty, 0);
 }
 
 /**

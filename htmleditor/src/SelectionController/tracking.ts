@@ -1,7 +1,11 @@
 // Selection and input event tracking: classifies selection changes, follows composition and
 // typing, and decides which reports (body text, selection record, caret position, toolbar state)
 // the host gets after each selection change.
-import { armToolbarEnableTimer, cancelToolbarEnableTimer } from '../ContentController/state';
+import {
+  armToolbarEnableTimer,
+  cancelToolbarEnableTimer,
+  contentState,
+} from '../ContentController/state';
 import { firstRange } from '../dom';
 import { host } from '../host';
 import { imageState, releaseImageGestures } from '../ImageController/state';
