@@ -22,73 +22,80 @@ interface Portion {
   end: number;
 }
 
+/** Whether passing into or out of `element` ends a line of text: a block, a line break, an image, unshown text. */
+function separates(element: Element): boolean {
+  return (
+    !isInline(element) || isLeaf(element) || UNRENDERED_TAGS.has(element.nodeName.toUpperCase())
+  );
+}
+
 /**
- * Collects the occurrences, run by run. A run is the text of consecutive text nodes that read as
- * one line: a block boundary, a line break or an image ends it, so an occurrence never spans two
- * lines that the reader sees apart.
+ * Whether the text nodes `a` and `b` (b after a) read as one line: walking from one to the
+ * other in document order enters or leaves no element that `separates`.
  */
-class OccurrenceFinder {
-  private runNodes: Text[] = [];
-  private runText = '';
-  /** Every occurrence found, in document order, each as its portions in document order. */
-  readonly occurrences: Portion[][] = [];
-
-  constructor(private readonly find: string) {}
-
-  walk(node: Node): void {
-    for (let child = node.firstChild; child; child = child.nextSibling) {
-      if (isText(child)) {
-        this.add(child);
-      } else if (isElement(child)) {
-        if (UNRENDERED_TAGS.has(child.nodeName.toUpperCase())) {
-          this.flush();
-          continue;
-        }
-        const separates = !isInline(child) || isLeaf(child);
-        if (separates) this.flush();
-        this.walk(child);
-        if (separates) this.flush();
+function onOneLine(a: Text, b: Text): boolean {
+  let node: Node = a;
+  while (node !== b) {
+    if (node !== a && node.firstChild) {
+      node = node.firstChild;
+    } else {
+      while (!node.nextSibling) {
+        const parent: Node | null = node.parentNode;
+        if (!parent || (isElement(parent) && separates(parent))) return false;
+        node = parent;
       }
+      node = node.nextSibling;
     }
+    if (isElement(node) && separates(node)) return false;
   }
+  return true;
+}
 
-  add(text: Text): void {
-    this.runNodes.push(text);
-    this.runText += text.data;
-  }
+/** Whether a text node's text is shown as text (not a style sheet's or a script's). */
+function shown(node: Text): boolean {
+  const parent = node.parentNode;
+  return !parent || !UNRENDERED_TAGS.has(parent.nodeName.toUpperCase());
+}
 
-  /** Finds the occurrences of the current run (left to right, not overlapping) and ends the run. */
-  flush(): void {
-    const nodes = this.runNodes;
-    const text = this.runText;
-    this.runNodes = [];
-    this.runText = '';
-    if (text.length < this.find.length) return;
-    let index = text.indexOf(this.find);
-    if (index < 0) return;
-    if (nodes.length === 1) {
-      for (; index >= 0; index = text.indexOf(this.find, index + this.find.length)) {
-        this.occurrences.push([{ node: nodes[0], start: index, end: index + this.find.length }]);
+/**
+ * Finds the occurrences of `find` in `text`, the text of `nodes` joined (the root's text
+ * content), left to right and not overlapping, each as its portions in document order. An
+ * occurrence counts only in shown text, and when it runs across text nodes only when those read
+ * as one line, so it never spans two lines that the reader sees apart.
+ */
+function occurrences(text: string, nodes: Text[], find: string): Portion[][] {
+  const found: Portion[][] = [];
+  // The node where an occurrence starts only moves forward, as occurrences come in order.
+  let at = 0;
+  let atStart = 0;
+  for (let index = text.indexOf(find); index >= 0;) {
+    const end = index + find.length;
+    while (atStart + nodes[at].length <= index) atStart += nodes[at++].length;
+    const portions: Portion[] = [];
+    let whole = true;
+    for (let i = at, start = atStart; start < end; start += nodes[i++].length) {
+      if (!shown(nodes[i]) || (i > at && !onOneLine(nodes[i - 1], nodes[i]))) {
+        whole = false;
+        break;
       }
-      return;
+      const from = Math.max(index, start) - start;
+      const to = Math.min(end, start + nodes[i].length) - start;
+      if (to > from) portions.push({ node: nodes[i], start: from, end: to });
     }
-    // Occurrences come in order, so the node where one starts only moves forward.
-    let at = 0;
-    let nodeStart = 0;
-    for (; index >= 0; index = text.indexOf(this.find, index + this.find.length)) {
-      const end = index + this.find.length;
-      while (nodeStart + nodes[at].length <= index) nodeStart += nodes[at++].length;
-      const portions: Portion[] = [];
-      for (let i = at, start = nodeStart; i < nodes.length && start < end; i++) {
-        const length = nodes[i].length;
-        const from = Math.max(index, start) - start;
-        const to = Math.min(end, start + length) - start;
-        if (to > from) portions.push({ node: nodes[i], start: from, end: to });
-        start += length;
-      }
-      this.occurrences.push(portions);
-    }
+    if (whole) found.push(portions);
+    index = text.indexOf(find, whole ? end : index + 1);
   }
+  return found;
+}
+
+/** The text nodes under `root` (or `root` itself), in document order. */
+function textNodes(root: Node): Text[] {
+  if (isText(root)) return [root];
+  const doc = root.ownerDocument ?? (root as Document);
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  return nodes;
 }
 
 /**
@@ -102,15 +109,16 @@ class OccurrenceFinder {
 export function findAndWrap(root: Node, options: FindAndWrapOptions): number {
   const find = String(options.find ?? '');
   if (!find) return 0;
-  const finder = new OccurrenceFinder(find);
-  if (isText(root)) finder.add(root);
-  else finder.walk(root);
-  finder.flush();
+  // The root's text content is the text of all its text nodes joined, built by the web view
+  // itself; the nodes are only walked when the text occurs at all.
+  const text = root.textContent ?? '';
+  if (!text.includes(find)) return 0;
+  const found = occurrences(text, textNodes(root), find);
   const doc = root.ownerDocument ?? (root as Document);
   // Last to first: splitting a text node keeps its head in place, so the offsets of the pieces
   // that come earlier in that node stay right.
-  for (let o = finder.occurrences.length - 1; o >= 0; o--) {
-    const portions = finder.occurrences[o];
+  for (let o = found.length - 1; o >= 0; o--) {
+    const portions = found[o];
     for (let p = portions.length - 1; p >= 0; p--) {
       const { node, start, end } = portions[p];
       if (end < node.length) node.splitText(end);
@@ -121,5 +129,5 @@ export function findAndWrap(root: Node, options: FindAndWrapOptions): number {
       wrapper.appendChild(piece);
     }
   }
-  return finder.occurrences.length;
+  return found.length;
 }

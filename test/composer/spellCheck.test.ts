@@ -212,6 +212,8 @@ test.describe('suggestions and replacement', () => {
       ),
     ).toBe(0);
     expect(await composer.bodyHtml()).toBe('<p id="p">teh cat and <b>the dog</b> wnet</p>');
+    // As after every engine change, the selection is on the text of the mark removed last.
+    expect(await page.evaluate(() => getSelection()!.toString())).toBe('the');
   });
 
   test('stopping ends also when the engine leaves a mark in place', async ({ page, composer }) => {

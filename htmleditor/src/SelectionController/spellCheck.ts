@@ -1,5 +1,6 @@
 // Spell-check marks: the selected text for the host's spell-check service, the marks around the
 // words it found, the suggestions of a tapped mark, the chosen replacement, and the end of the mode.
+import { withDeferredSelection } from '../../../common/src/deferredSelection';
 import { findAndWrap } from '../../../common/src/findAndWrap';
 import { getEngine } from '../../../common/src/instance';
 import { host } from '../host';
@@ -110,9 +111,12 @@ function removeMarks(className: string): void {
 
 /**
  * Ends spell-check mode: removes every mark of both classes and keeps their text, replaced words
- * included. The removal saves no undo state.
+ * included. The removal saves no undo state. As after each engine change, the selection ends on
+ * the text of the last mark removed; the web view is handed that selection once, at the end.
  */
 export function stopCheckSpellMode(): void {
-  removeMarks(MARK_CLASS);
-  removeMarks(REPLACED_CLASS);
+  withDeferredSelection(getEngine(), () => {
+    removeMarks(MARK_CLASS);
+    removeMarks(REPLACED_CLASS);
+  });
 }
