@@ -1,6 +1,6 @@
 // Translate: the selected text in plain form for the host's translation service, and the
 // translation written back into the element that the host's content marked for it.
-import { trim } from './ContentController/export';
+import { trim } from '../../common/src/text';
 import { selectionState } from './SelectionController/state';
 
 /** The id of the element that receives a translation; content from outside the page carries it. */
