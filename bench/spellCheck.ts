@@ -105,7 +105,7 @@ export async function spellCheckBench(browser: Browser): Promise<BenchRow[]> {
         const stopPlain = (): number => {
           reset(marked);
           const t0 = performance.now();
-          for (let span; (span = body.querySelector('span.checkspellnode'));) {
+          for (const span of Array.from(body.querySelectorAll('span.checkspellnode'))) {
             span.replaceWith(...Array.from(span.childNodes));
           }
           body.normalize();

@@ -92,20 +92,28 @@ export function replaceRecommandWord(recommandWord: string): void {
   if (mark instanceof Element) mark.setAttribute('class', REPLACED_CLASS);
 }
 
-/** Takes away every span of one class through the engine, first in document order first. */
+/**
+ * Takes away every span of one class through the engine, first in document order first. The
+ * marks are listed once: removing one makes the next in the list the first left, and one that
+ * went with an enclosing mark is skipped, so nothing is searched again from the top per mark.
+ */
 function removeMarks(className: string): void {
   const engine = getEngine();
   const format = { tag: 'span', attributes: { class: className } };
-  for (let mark = document.querySelector(`span.${className}`); mark;) {
-    const range = document.createRange();
-    range.selectNode(mark);
-    engine.changeFormat(null, format, range);
-    // The engine takes away the span it was given; one that is still there is unwrapped here,
-    // so that the loop always ends.
-    if (mark.isConnected && mark.classList.contains(className)) {
-      mark.replaceWith(...Array.from(mark.childNodes));
+  const selector = `span.${className}`;
+  for (let marks = document.querySelectorAll(selector); marks.length;) {
+    for (const mark of Array.from(marks)) {
+      if (!mark.isConnected || !mark.classList.contains(className)) continue;
+      const range = document.createRange();
+      range.selectNode(mark);
+      engine.changeFormat(null, format, range);
+      // The engine takes away the span it was given; one that is still there is unwrapped here,
+      // so that the loop always ends.
+      if (mark.isConnected && mark.classList.contains(className)) {
+        mark.replaceWith(...Array.from(mark.childNodes));
+      }
     }
-    mark = document.querySelector(`span.${className}`);
+    marks = document.querySelectorAll(selector);
   }
 }
 
