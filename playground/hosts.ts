@@ -32,6 +32,13 @@ const mentionSetting = element<HTMLInputElement>('host-mention');
 const deleteImageSetting = element<HTMLInputElement>('host-delete-image');
 
 const editorCall = recorder('composer', 'HtmlEditingView');
+
+/** Answers that a control group's fake service gives for host methods, set when the group loads. */
+export const serviceAnswers: Partial<
+  Record<keyof HtmlEditingView, (...args: unknown[]) => unknown>
+> = {};
+const served = (name: keyof HtmlEditingView) =>
+  editorCall(name, (...args) => serviceAnswers[name]?.(...args));
 const editorHost: HtmlEditingView = {
   jsGetMaxHtmlLength: editorCall('jsGetMaxHtmlLength', () => Number(maxLengthSetting.value)),
   jsGetEnableMention: editorCall('jsGetEnableMention', () => mentionSetting.checked),
@@ -55,10 +62,10 @@ const editorHost: HtmlEditingView = {
   jsExceptionOfImageSelection: editorCall('jsExceptionOfImageSelection', nothing),
   jsAdditionalProcessingForImage: editorCall('jsAdditionalProcessingForImage', nothing),
   jsCursorState: editorCall('jsCursorState', nothing),
-  jsDetectedMentionInput: editorCall('jsDetectedMentionInput', nothing),
-  jsTrackAfterAtInput: editorCall('jsTrackAfterAtInput', nothing),
-  jsClearMentionInput: editorCall('jsClearMentionInput', nothing),
-  jsSetRecommandWords: editorCall('jsSetRecommandWords', nothing),
+  jsDetectedMentionInput: served('jsDetectedMentionInput'),
+  jsTrackAfterAtInput: served('jsTrackAfterAtInput'),
+  jsClearMentionInput: served('jsClearMentionInput'),
+  jsSetRecommandWords: served('jsSetRecommandWords'),
 };
 
 // The viewer's host.

@@ -11,6 +11,7 @@ import './groups/formatting';
 import './groups/conversationMode';
 import './groups/images';
 import './groups/conversationLayout';
+import './groups/services';
 
 let viewerStarted = false;
 

@@ -10,6 +10,7 @@ import { imageLoadsBench } from '../bench/imageLoads';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
+import { spellCheckBench } from '../bench/spellCheck';
 import { launchBrowser } from '../harness/chromium';
 import type { BenchRow, Scenario } from '../bench/support';
 
@@ -23,6 +24,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['imageMove', imageMoveBench],
   ['insertion', insertionBench],
   ['imageLoads', imageLoadsBench],
+  ['spellCheck', spellCheckBench],
 ];
 
 function format(rows: BenchRow[]): string {

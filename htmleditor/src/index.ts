@@ -7,6 +7,7 @@ import './ImageController';
 import './TextStyleFormatter';
 import './SelectionController';
 import './DragDropController';
+import './Translate';
 import './LargeAttach';
 import './startup';
 import './window';

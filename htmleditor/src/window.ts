@@ -87,6 +87,29 @@ import {
   selectBWStartAndEnd,
 } from './SelectionController/pointer';
 import { adjustLargeAttachLayout } from './LargeAttach';
+import {
+  checkMentionInput,
+  checkSelectionChangedToClearDetectionAtSign,
+  checkValidAtSign,
+  clearDetectionAtSign,
+  handleBackspaceForMentionRemove,
+  handleSpaceForMention,
+  replaceAtMentionWithSpan,
+  trackAfterAtInput,
+  triggerMentionFunction,
+} from './SelectionController/mentions';
+import {
+  clickWord,
+  getSelectedTextForCheckSpell,
+  makeRedUnderLine,
+  replaceRecommandWord,
+  stopCheckSpellMode,
+} from './SelectionController/spellCheck';
+import {
+  getSelectedTextForTranslate,
+  removeTranslateTempId,
+  replaceFromTranslateResult,
+} from './Translate';
 import { imageState, type ImageControllerState } from './ImageController/state';
 import {
   clearImageHanders,
@@ -318,6 +341,26 @@ export interface ComposerSurface extends ComposerState {
   removeSrcSelection: typeof removeSrcSelection;
   endDrag: typeof endDrag;
   isContainedCurRange: typeof isContainedCurRange;
+  // SelectionController: mentions.
+  replaceAtMentionWithSpan: typeof replaceAtMentionWithSpan;
+  checkMentionInput: typeof checkMentionInput;
+  handleSpaceForMention: typeof handleSpaceForMention;
+  checkSelectionChangedToClearDetectionAtSign: typeof checkSelectionChangedToClearDetectionAtSign;
+  handleBackspaceForMentionRemove: typeof handleBackspaceForMentionRemove;
+  checkValidAtSign: typeof checkValidAtSign;
+  triggerMentionFunction: typeof triggerMentionFunction;
+  trackAfterAtInput: typeof trackAfterAtInput;
+  clearDetectionAtSign: typeof clearDetectionAtSign;
+  // SelectionController: spell-check marks.
+  getSelectedTextForCheckSpell: typeof getSelectedTextForCheckSpell;
+  makeRedUnderLine: typeof makeRedUnderLine;
+  clickWord: typeof clickWord;
+  replaceRecommandWord: typeof replaceRecommandWord;
+  stopCheckSpellMode: typeof stopCheckSpellMode;
+  // Translate.
+  getSelectedTextForTranslate: typeof getSelectedTextForTranslate;
+  replaceFromTranslateResult: typeof replaceFromTranslateResult;
+  removeTranslateTempId: typeof removeTranslateTempId;
   // LargeAttach.
   adjustLargeAttachLayout: typeof adjustLargeAttachLayout;
   // Named objects.
@@ -489,6 +532,26 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   removeSrcSelection,
   endDrag,
   isContainedCurRange,
+  // SelectionController: mentions.
+  replaceAtMentionWithSpan,
+  checkMentionInput,
+  handleSpaceForMention,
+  checkSelectionChangedToClearDetectionAtSign,
+  handleBackspaceForMentionRemove,
+  checkValidAtSign,
+  triggerMentionFunction,
+  trackAfterAtInput,
+  clearDetectionAtSign,
+  // SelectionController: spell-check marks.
+  getSelectedTextForCheckSpell,
+  makeRedUnderLine,
+  clickWord,
+  replaceRecommandWord,
+  stopCheckSpellMode,
+  // Translate.
+  getSelectedTextForTranslate,
+  replaceFromTranslateResult,
+  removeTranslateTempId,
   // LargeAttach.
   adjustLargeAttachLayout,
   // Named objects.

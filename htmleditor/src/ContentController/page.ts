@@ -5,12 +5,17 @@ import { caretPositionAt } from '../../../common/src/caret';
 import { followActionButton } from '../../../common/src/navigation';
 import { body, placeCaret } from '../dom';
 import { host } from '../host';
+import { handleBackspaceForMentionRemove } from '../SelectionController/mentions';
 import { getSelectionInfo } from '../SelectionController/reports';
 import { contentState } from './state';
 
-/** Forwards the key code of every key-down to the host; the event goes on unchanged. */
+/**
+ * Forwards the key code of every key-down to the host. While mention input is on, a Backspace
+ * first goes to mention removal, which may cancel it; otherwise the event goes on unchanged.
+ */
 export function documentKeyboardDown(evt: KeyboardEvent): void {
   if (!evt) return;
+  if (contentState.mCheckMentionInput) handleBackspaceForMentionRemove(evt);
   host().jsKeyboardDown(evt.keyCode);
 }
 

@@ -66,6 +66,14 @@ export interface SelectionControllerState {
   /** Bounds for the end point of a pointer selection (CSS pixels, inside the body's padding). */
   windowInnerWidth: number | null;
   windowInnerHeight: number | null;
+  /** Offset, in the caret's text node, of the "@" of the mention being typed; -1 when none is tracked. */
+  atPosition: number;
+  /** A valid "@" was found and tracking goes on: every selection change runs the caret test. */
+  detectedAtSign: boolean;
+  /** The spell-check result last passed to `makeRedUnderLine`; none before the first. */
+  checkSpellResult: unknown;
+  /** The text of the marked word that was tapped last; none before the first tap. */
+  callerNode: Node | null;
 }
 
 /** SelectionController's state, with its initial values (the named object `SelectionController` holds its operations). */
@@ -92,6 +100,10 @@ export const selectionState: SelectionControllerState = {
   startPointY: null,
   windowInnerWidth: null,
   windowInnerHeight: null,
+  atPosition: -1,
+  detectedAtSign: false,
+  checkSpellResult: null,
+  callerNode: null,
 };
 
 /** Makes the next selection change send the toolbar state at once (after commands and touches). */

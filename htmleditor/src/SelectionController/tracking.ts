@@ -1,12 +1,21 @@
 // Selection and input event tracking: classifies selection changes, follows composition and
 // typing, and decides which reports (body text, selection record, caret position, toolbar state)
 // the host gets after each selection change.
-import { armToolbarEnableTimer, cancelToolbarEnableTimer } from '../ContentController/state';
+import {
+  armToolbarEnableTimer,
+  cancelToolbarEnableTimer,
+  contentState,
+} from '../ContentController/state';
 import { firstRange } from '../dom';
 import { host } from '../host';
 import { deselectImage } from '../ImageController/selection';
 import { imageState, releaseImageGestures } from '../ImageController/state';
 import { setFontSize, updateRichTextState } from '../TextStyleFormatter';
+import {
+  checkMentionInput,
+  checkSelectionChangedToClearDetectionAtSign,
+  handleSpaceForMention,
+} from './mentions';
 import { getCursorRectInfo, getSelectionInfo } from './reports';
 import { SelectionChangeType, selectionState as s, type SelectionChangeKind } from './state';
 
@@ -143,6 +152,7 @@ function settleImageSelection(range: Range | null): void {
 
 /** "selectionchange": sends the reports that the flags ask for, then clears the input flag. */
 function onSelectionChange(): void {
+  if (s.detectedAtSign) checkSelectionChangedToClearDetectionAtSign();
   const kind = getRichTextUpdatePolicy();
   // The web view hands out a new range object at each change, so this one keeps the selection
   // as it is now.
@@ -248,10 +258,17 @@ function settleBodyChildren(): void {
   s.mBodyChildrenCount = children.length;
 }
 
-/** "input": marks input for the next selection change and refreshes the toolbar 200 ms later. */
-function onInput(): void {
+/**
+ * "input": marks input for the next selection change, runs the mention tests while mention input
+ * is on, and refreshes the toolbar 200 ms later.
+ */
+function onInput(event: Event): void {
   s.mDidInputEventOccur = true;
   settleBodyChildren();
+  if (contentState.mCheckMentionInput) {
+    checkMentionInput();
+    handleSpaceForMention(event);
+  }
   if (s.mNeedToUpdateStateOnInputText) {
     s.mNeedToUpdateStateOnInputText = false;
     s.timerForUpdateOnInputText = setTimeout(() => {
@@ -279,7 +296,7 @@ export function onTextChangedEvent(event: Event): void {
       if (textOf(event) === '\n') s.mNeedToUpdateToolbarStateWithDelay = true;
       break;
     case 'input':
-      onInput();
+      onInput(event);
       break;
   }
 }
