@@ -215,7 +215,7 @@ export type ComposerState = ContentState &
  * `surface` below (or the other way round) fails the type check.
  */
 export interface ComposerSurface extends ComposerState {
-  // ContentController: page and start-up.
+  // Start-up, and ContentController: page operations.
   load: typeof load;
   onFocusChangedEvent: typeof onFocusChangedEvent;
   onOrientationChangedEvent: typeof onOrientationChangedEvent;
@@ -377,7 +377,7 @@ declare global {
 }
 
 /** Puts each named value on the page's global scope under that name. */
-export function publish(names: object): void {
+function publish(names: object): void {
   Object.assign(window, names);
 }
 
@@ -406,7 +406,7 @@ function publishState<T extends object>(state: T, constants: Array<keyof T> = []
  * through document.createTreeWalker, which this does not hide.
  */
 const surface: Omit<ComposerSurface, keyof ComposerState> = {
-  // ContentController: page and start-up.
+  // Start-up, and ContentController: page operations.
   load,
   onFocusChangedEvent,
   onOrientationChangedEvent,
