@@ -88,6 +88,9 @@ const byName: { [K in keyof TemplateValues]: () => TemplateValues[K] } = {
   BLOCKED_SRC_ATTR: () => BLOCKED_SRC_ATTR,
 };
 
+/** The names of every template value. */
+export const TEMPLATE_VALUE_NAMES = Object.keys(byName) as Array<keyof TemplateValues>;
+
 /**
  * Reads a template value at call time, declared with `var`, `let` or `const`. A template that
  * leaves a value out gives `undefined` instead of a reference error, so a module can fall back
