@@ -67,12 +67,19 @@ function pixels(value: TemplateValue, fallback: TemplateValue): string {
 /** The auto-fit script, which only the auto-fit mode loads. */
 const AUTOFIT_SCRIPT = /[ \t]*<script\b[^>]*\bdata-autofit\b[^>]*><\/script>\n?/g;
 
+/** The scripts of the two large-attachment layouts; a page keeps one. */
+const LARGE_ATTACH_SCRIPT = /[ \t]*<script\b[^>]*\bdata-large-attach="(\w+)"[^>]*><\/script>\n?/g;
+
+/** Whether sanitized mail carries the "large-file-area" layout of large attachments. */
+const LARGE_FILE_AREA = /\sclass="[^"]*(?<![\w-])large-file-area(?![\w-])/;
+
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 /**
  * Fills the template: every {{NAME}} with the value of that page variable (the override, else the
  * default), the {{@...}} layout placeholders, extra page variables for overrides the template does
- * not list, and {{@MAIL}} with the sanitized mail. The auto-fit script stays only in auto-fit mode.
+ * not list, and {{@MAIL}} with the sanitized mail. The auto-fit script stays only in auto-fit mode,
+ * and of the large-attachment scripts only the one for the mail's layout.
  * Returns the page markup. Text in the mail is
  * never taken for a placeholder: the template is filled in one pass.
  */
@@ -112,7 +119,11 @@ export function fill(
     TITLE: escapeHtml(String(layout.TITLE)),
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
-  const page = autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '');
+  const largeAttach = LARGE_FILE_AREA.test(markup.MAIL) ? 'LargeAttach2' : 'LargeAttach';
+  const page = (autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '')).replace(
+    LARGE_ATTACH_SCRIPT,
+    (tag, name: string) => (name === largeAttach ? tag : ''),
+  );
   return page.replace(/\{\{(@?)([A-Za-z_$][\w$]*)\}\}/g, (m, at: string, name: string) => {
     if (at) return markup[name] ?? '';
     return name in pageValues ? scriptLiteral(pageValues[name]) : 'undefined';

@@ -1,7 +1,6 @@
 // The viewer's selection module, the named object `Selection`: records, copy, pattern matching and pointer selection.
 import { publish } from '../globals';
 import { getSelectedHtmlText, getSelectionText, onCopy, onRemovePattern } from './copy';
-import { log } from './log';
 import { getSelectionInfo, getSelectionOffset } from './measure';
 import { onPatternMatching, onSelectionChanged } from './pattern';
 import { onMouseSelectEnd, onMouseSelection, onMouseSelectStart } from './pointer';
@@ -12,10 +11,13 @@ function onRemoveSelection(): void {
   window.getSelection()?.removeAllRanges();
 }
 
-/** Host operation: runs the web view's editing command `name` with `value`, without user interface. */
+/**
+ * Host operation: runs the web view's editing command `name` with `value`, without user interface.
+ * It goes through the controller's command, so both entries guard the content the same way.
+ */
 function onCommand(name: string, value?: string): void {
-  document.execCommand(name, false, value);
-  log('onCommand() - name[' + name + '] value[' + value + ']');
+  if (window.Controller) window.Controller.onCommand(name, value ?? '');
+  else document.execCommand(name, false, value);
 }
 
 /**
