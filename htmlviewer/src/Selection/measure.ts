@@ -1,7 +1,7 @@
 // The selection record: geometry of a range or caret, the caret probe, and offsets in the body's rendered text.
 import { log } from './log';
 import { MAX_LENGTH, rectOf, SelectionInfo, SelectionOffset } from './records';
-import { bodyTextLength, renderedText } from './text';
+import { bodyTextLength, cutLength } from './text';
 
 /** The selection's first range, or null when it has none. */
 export function currentRange(): Range | null {
@@ -19,9 +19,12 @@ function logRects(rects: DOMRectList): void {
 /**
  * A caret that the web view gives no rectangle (between elements, in an empty element) is
  * measured with a probe: a span holding one zero-width space, inserted at the caret, measured,
- * and taken out again by deleting the range that selects it.
+ * and taken out again by deleting the range that selects it. The probe works on a copy of the
+ * selection's range: moving the selection itself would raise a selection change, whose handling
+ * would probe again, without end.
  */
-function probeCaret(range: Range): SelectionInfo | null {
+function probeCaret(caret: Range): SelectionInfo | null {
+  const range = caret.cloneRange();
   const probe = document.createElement('span');
   probe.appendChild(document.createTextNode('\u200b'));
   range.insertNode(probe);
@@ -73,18 +76,18 @@ export function getSelectionInfo(isSetRange?: boolean): SelectionInfo | null {
   return info;
 }
 
-/** The rendered text of everything from the start of the body up to the range's start. */
-function leftText(range: Range): string {
-  const body = document.body;
+/** The length of the rendered text of everything from the start of the body up to the range's start. */
+function leftLength(range: Range): number {
   const left = document.createRange();
-  left.setStart(body, 0);
+  left.setStart(document.body, 0);
   left.setEnd(range.startContainer, range.startOffset);
-  return renderedText(document.createElement('div'), left.cloneContents());
+  return cutLength(left.cloneContents(), false, true);
 }
 
 /**
  * Host operation: where the selection stands in the body's rendered text, in UTF-16 code units.
- * Plain: start is the length of the text before the selection, end adds the selected text. With
+ * Plain: start is the length of the text before the selection, end adds the selected text; both
+ * copies keep the white space and line breaks at their cut edges, as the body shows them. With
  * `isSetRange` the window is widened by `MAX_LENGTH` on both sides, bounded by 0 and by the length
  * of the body's rendered text. A caret at the start of a text node, or between elements, has
  * afterText false. Without a range: -1 and -1.
@@ -98,17 +101,15 @@ export function getSelectionOffset(isSetRange?: boolean): SelectionOffset {
       offset.setAfterText(false);
     }
   }
-  const leftLength = leftText(range).length;
-  const selectedLength = range.collapsed
-    ? 0
-    : renderedText(document.createElement('div'), range.cloneContents()).length;
+  const before = leftLength(range);
+  const selected = range.collapsed ? 0 : cutLength(range.cloneContents(), true, true);
   if (isSetRange === true) {
     offset.setOffset(
-      Math.max(leftLength - MAX_LENGTH, 0),
-      Math.min(leftLength + selectedLength + MAX_LENGTH, bodyTextLength()),
+      Math.max(before - MAX_LENGTH, 0),
+      Math.min(before + selected + MAX_LENGTH, bodyTextLength()),
     );
   } else {
-    offset.setOffset(leftLength, leftLength + selectedLength);
+    offset.setOffset(before, before + selected);
   }
   log('getSelectionOffset() - start[' + offset.start + '] end[' + offset.end + ']');
   return offset;
