@@ -48,7 +48,8 @@ const layout: LargeAttachLayout = {
 export function hideDownloadImage(): void {
   try {
     for (const icon of within('img')) {
-      if (icon.getAttribute('alt') === 'download') (icon as HTMLElement).style.visibility = 'hidden';
+      if (icon.getAttribute('alt') === 'download')
+        (icon as HTMLElement).style.visibility = 'hidden';
     }
   } catch (error) {
     console.error('(largeAttach) hideDownloadImage exception : ' + error);

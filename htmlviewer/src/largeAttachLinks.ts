@@ -58,10 +58,21 @@ export function renderedName(element: Element | null | undefined): string {
  */
 function redacted(error: unknown, secrets: Array<string | undefined | null>): string {
   let text = String(error);
-  for (const secret of secrets) {
-    if (secret) text = text.split(secret).join('***');
-  }
+  const longestFirst = secrets.filter((s): s is string => !!s).sort((a, b) => b.length - a.length);
+  for (const secret of longestFirst) text = text.split(secret).join('***');
   return text.replace(/token=[^\s&"'<>]*/g, 'token=***');
+}
+
+/** Every address and token of the attachment list, to keep them out of a log line. */
+function listSecrets(layout: LargeAttachLayout): string[] {
+  try {
+    return layout.entryLinks().flatMap((link) => {
+      const href = link.getAttribute('href');
+      return [href ?? '', tokenOf(href) ?? ''];
+    });
+  } catch {
+    return [];
+  }
 }
 
 /** The streaming list of the attachment list: tokens and names of the streamable links. */
@@ -72,7 +83,10 @@ interface StreamingList {
   names: string[];
 }
 
-function streamingList(layout: LargeAttachLayout, selectedToken: string | undefined): StreamingList {
+function streamingList(
+  layout: LargeAttachLayout,
+  selectedToken: string | undefined,
+): StreamingList {
   const list: StreamingList = { position: 0, current: 0, tokens: [], names: [] };
   layout.entryLinks().forEach((link, i) => {
     const token = tokenOf(link.getAttribute('href'));
@@ -113,7 +127,8 @@ export function showLargeAttachStreaming(
     attachLog('call native jsShowLargeAttachStreaming : ' + result);
   } catch (error) {
     attachLog(
-      'call native jsShowLargeAttachStreaming exception : ' + redacted(error, [selectedToken]),
+      'call native jsShowLargeAttachStreaming exception : ' +
+        redacted(error, [selectedToken, ...listSecrets(layout)]),
     );
   }
 }
@@ -185,14 +200,19 @@ export function downloadFunction(
       );
   } catch (error) {
     // The click keeps the web view's own handling; the line names no address or token.
-    attachLog('downloadFunction exception : ' + redacted(error, [href, token]));
+    attachLog(
+      'downloadFunction exception : ' + redacted(error, [href, token, ...listSecrets(layout)]),
+    );
     return;
   }
   try {
     event.preventDefault();
     attachLog('call native jsShowLargeAttachViewer : ' + call());
   } catch (error) {
-    attachLog('call native jsShowLargeAttachViewer exception : ' + redacted(error, [href, token]));
+    attachLog(
+      'call native jsShowLargeAttachViewer exception : ' +
+        redacted(error, [href, token, ...listSecrets(layout)]),
+    );
   }
 }
 

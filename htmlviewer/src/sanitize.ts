@@ -161,4 +161,3 @@ export function sanitizeMail(mailHtml: string): string {
   const styles = head ? Array.from(head.querySelectorAll('style'), (s) => s.outerHTML) : [];
   return styles.join('') + (body ? body.innerHTML : '');
 }
-

@@ -74,7 +74,12 @@ export class SelectionInfo {
     this.isCaret = startBoundRect === endBoundRect;
     this.isRange = !this.isCaret;
     this.selectionRect = this.isCaret
-      ? new Rect(startBoundRect.left, startBoundRect.top, startBoundRect.right, startBoundRect.bottom)
+      ? new Rect(
+          startBoundRect.left,
+          startBoundRect.top,
+          startBoundRect.right,
+          startBoundRect.bottom,
+        )
       : new Rect(startBoundRect.left, startBoundRect.top, endBoundRect.right, endBoundRect.bottom);
   }
 

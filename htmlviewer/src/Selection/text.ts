@@ -16,14 +16,25 @@ export function renderedText(holder: HTMLElement, content?: Node): string {
 }
 
 /** Elements that hold no text of their own: a mark goes beside them, not into them. */
-const VOID = new Set(['AREA', 'BR', 'COL', 'EMBED', 'HR', 'IMG', 'INPUT', 'SOURCE', 'TRACK', 'WBR']);
+const VOID = new Set([
+  'AREA',
+  'BR',
+  'COL',
+  'EMBED',
+  'HR',
+  'IMG',
+  'INPUT',
+  'SOURCE',
+  'TRACK',
+  'WBR',
+]);
 
 /** A visible character, put where a copy was cut so that the layout keeps what stands at the cut. */
 const MARK = 'x';
 
 function markEdge(content: DocumentFragment, atEnd: boolean): void {
   let node: Node = content;
-  for (let next = atEnd ? node.lastChild : node.firstChild; next; ) {
+  for (let next = atEnd ? node.lastChild : node.firstChild; next;) {
     node = next;
     next = atEnd ? node.lastChild : node.firstChild;
   }
