@@ -6,6 +6,7 @@ import { formatRemovalBench } from '../bench/formatRemoval';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
+import { selectionBench } from '../bench/selection';
 import { launchBrowser } from '../harness/chromium';
 import type { BenchRow, Scenario } from '../bench/support';
 
@@ -15,6 +16,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['export', exportBench],
   ['keystroke', keystrokeBench],
   ['formatRemoval', formatRemovalBench],
+  ['selection', selectionBench],
 ];
 
 function format(rows: BenchRow[]): string {
