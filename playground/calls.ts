@@ -14,7 +14,12 @@ function lookUp(target: Window, parts: string[]): unknown {
  * Calls a page operation by its (dotted) name with the given arguments and logs the call and its
  * result. A name the page does not have yet is reported in the log instead of failing.
  */
-export function callPage(page: PageName, frame: HTMLIFrameElement, path: string, args: unknown[]) {
+export function callPage(
+  page: PageName,
+  frame: HTMLIFrameElement,
+  path: string,
+  args: unknown[],
+): unknown {
   const target = frame.contentWindow as (Window & typeof globalThis) | null;
   const shownCall = `${page}.${path}(${args.map(show).join(', ')})`;
   const resultBox = element<HTMLPreElement>(`${page}-result`);
@@ -60,6 +65,7 @@ export function callPage(page: PageName, frame: HTMLIFrameElement, path: string,
   }
   if (result !== undefined) line.textContent += ` = ${show(result)}`;
   resultBox.textContent = result === undefined ? '(no result)' : showPretty(result);
+  return result;
 }
 
 /** The arguments typed into an "any operation" field, or null (with a note) when not JSON. */

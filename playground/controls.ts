@@ -4,8 +4,8 @@ import { callPage } from './calls';
 import { composerFrame, viewerFrame } from './hosts';
 import { element, type PageName } from './log';
 
-/** Calls an operation of the group's page by its (dotted) name, as the host does. */
-export type PageCall = (path: string, args?: unknown[]) => void;
+/** Calls an operation of the group's page by its (dotted) name, as the host does; its result. */
+export type PageCall = (path: string, args?: unknown[]) => unknown;
 
 /** One group of controls: the page it drives, its legend, and what it holds. */
 export interface ControlGroup {

@@ -73,6 +73,9 @@ export const fitStatus = element<HTMLParagraphElement>('viewer-fit');
 export const viewerLayout = { width: PHONE_WIDTH };
 
 const viewerCall = recorder('viewer', 'MessageWebViewJSInterface');
+/** The host's answer to the viewer's `jsSelectionChanged`; the selection group plays it. */
+export const selectionHost = { answer: (_json: unknown): string | null => null };
+
 const viewerHost: MessageWebViewJSInterface = {
   jsGetWidthByBaseViewport: viewerCall('jsGetWidthByBaseViewport', () =>
     Number(baseViewportSetting.value),
@@ -107,7 +110,7 @@ const viewerHost: MessageWebViewJSInterface = {
     nothing,
   ),
   onSmoothScrollToAttachmentFinished: viewerCall('onSmoothScrollToAttachmentFinished', nothing),
-  jsSelectionChanged: viewerCall('jsSelectionChanged', () => null),
+  jsSelectionChanged: viewerCall('jsSelectionChanged', (json) => selectionHost.answer(json)),
   jsShowLargeAttachViewer: viewerCall('jsShowLargeAttachViewer', () => true),
   jsShowLargeAttachStreaming: viewerCall('jsShowLargeAttachStreaming', () => true),
 };

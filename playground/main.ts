@@ -6,6 +6,7 @@ import { loadMailList, loadViewer } from './viewer';
 
 // Control groups, one file each.
 import './groups/formatting';
+import './groups/viewerSelection';
 
 let viewerStarted = false;
 

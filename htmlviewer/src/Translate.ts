@@ -1,5 +1,5 @@
 // Translation text of the viewer: the selected text, the visible text pieces, the body's markup, and the translated body written back.
-import { trim } from './AutoFit/fontSize';
+import { textWithoutConfidential, trim } from '../../common/src/text';
 import { publish } from './globals';
 import { sanitizeMail } from './sanitize';
 import { visibleTextNodes } from './textWalk';
@@ -57,21 +57,10 @@ export function getSplitText(): string[] {
 
 /**
  * Host operation: `getSplitText` without the confidentiality notice (id "confidentialTxt"), which
- * is hidden for the walk; its inline visibility, priority included, is put back as it was.
+ * is hidden for the walk; its style comes back exactly as it was.
  */
 export function getSplitTextWithoutConfidential(): string[] {
-  const notice = document.getElementById('confidentialTxt');
-  if (!notice) return getSplitText();
-  const visibility = notice.style.getPropertyValue('visibility');
-  const priority = notice.style.getPropertyPriority('visibility');
-  // Important, so that a mail style sheet cannot keep the notice visible.
-  notice.style.setProperty('visibility', 'hidden', 'important');
-  try {
-    return getSplitText();
-  } finally {
-    if (visibility) notice.style.setProperty('visibility', visibility, priority);
-    else notice.style.removeProperty('visibility');
-  }
+  return textWithoutConfidential(getSplitText);
 }
 
 /** Host operation: the serialised markup of a deep copy of the body's content. */

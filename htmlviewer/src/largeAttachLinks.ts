@@ -1,5 +1,5 @@
 // Large-attachment links in the mail body, shared by both markup layouts: clicks handed to the host, counts and the prefetch list.
-import { trim } from './AutoFit/fontSize';
+import { trim } from '../../common/src/text';
 import { viewerHost } from './host';
 
 /** Where the two markup layouts differ; everything else is common. */

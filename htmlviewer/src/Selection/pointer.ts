@@ -1,4 +1,5 @@
 // Selection by pointer coordinates from the host: a start point, then the selection to each new end point.
+import { caretRangeAt } from '../../../common/src/caret';
 import { log } from './log';
 
 /** Where the pointer selection began, kept until the page ends. */
@@ -11,17 +12,12 @@ export const pointerState: PointerState = { startPosition: null, startPointY: un
 
 /**
  * The collapsed range at a point of the visible area in CSS px, or null where there is none.
- * Points outside the view, and numbers that are not finite, have no caret position.
+ * Points outside the view have no caret position (and very large numbers would make the web
+ * view's reading throw).
  */
 function caretAt(x: number, y: number): Range | null {
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
-  if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return null;
-  if (typeof document.caretRangeFromPoint === 'function') return document.caretRangeFromPoint(x, y);
-  const position = document.caretPositionFromPoint?.(x, y);
-  if (!position) return null;
-  const range = document.createRange();
-  range.setStart(position.offsetNode, position.offset);
-  return range;
+  if (!(x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight)) return null;
+  return caretRangeAt(x, y);
 }
 
 /** Host operation: the pointer went down at (startX, startY) device px at `scale` device px per CSS px. */
