@@ -53,6 +53,9 @@ for (const row of [
     await attachSelectionChanges(page);
     await select(page, 't', row.caret);
     await expect.poll(() => sentRecords(viewerHost)).toHaveLength(1);
+    // Measuring the caret raises no further selection change: the request comes once.
+    await page.waitForTimeout(100);
+    expect(await sentRecords(viewerHost)).toHaveLength(1);
     const [request] = await sentRecords(viewerHost);
     expect(Object.keys(request)).toEqual([
       'selectedText',
@@ -86,6 +89,9 @@ test('an answer of 5 to 17 selects characters 5 to 16 and the host then gets tha
   await select(page, 't', 12);
   await expect.poll(() => sentRecords(viewerHost)).toHaveLength(2);
   expect(await page.evaluate(() => String(window.getSelection()))).toBe(text.slice(5, 17));
+  // Measuring the range raises no further selection change: the record comes once.
+  await page.waitForTimeout(100);
+  expect(await sentRecords(viewerHost)).toHaveLength(2);
   const [request, record] = await sentRecords(viewerHost);
   expect(request.isCaret).toBe(true);
   expect(Object.keys(record)).toEqual([

@@ -1,5 +1,6 @@
 // The selection record: geometry of a range or caret, the caret probe, and offsets in the body's rendered text.
 import { log } from './log';
+import { readMarkedOffset } from './marks';
 import { MAX_LENGTH, rectOf, SelectionInfo, SelectionOffset } from './records';
 import { bodyTextLength, cutLength } from './text';
 
@@ -85,9 +86,34 @@ function leftLength(range: Range): number {
 }
 
 /**
+ * Where a range stands in the body's rendered text: the length before it, its own length, and
+ * the length of the whole text. For a caret, one reading of the body's text with a mark at the
+ * caret gives all of it; the mark goes in at the caret itself, which leaves the selection where
+ * it is. A range is measured with copies of the text before it and of itself, laid out and read:
+ * a mark at its start would move its end for a moment, and the selection change that raises would
+ * be measured again, without end. Copies serve the caret too where its mark cannot be read (the
+ * caret in hidden content).
+ */
+function rangeInText(range: Range): {
+  before: number;
+  selected: number;
+  bodyLength: () => number;
+} {
+  if (range.collapsed) {
+    const reading = readMarkedOffset(range.startContainer, range.startOffset);
+    if (reading)
+      return { before: reading.offset, selected: 0, bodyLength: () => reading.bodyLength };
+  }
+  return {
+    before: leftLength(range),
+    selected: range.collapsed ? 0 : cutLength(range.cloneContents(), true, true),
+    bodyLength: bodyTextLength,
+  };
+}
+
+/**
  * Host operation: where the selection stands in the body's rendered text, in UTF-16 code units.
- * Plain: start is the length of the text before the selection, end adds the selected text; both
- * copies keep the white space and line breaks at their cut edges, as the body shows them. With
+ * Plain: start is the length of the text before the selection, end adds the selected text. With
  * `isSetRange` the window is widened by `MAX_LENGTH` on both sides, bounded by 0 and by the length
  * of the body's rendered text. A caret at the start of a text node, or between elements, has
  * afterText false. Without a range: -1 and -1.
@@ -101,12 +127,11 @@ export function getSelectionOffset(isSetRange?: boolean): SelectionOffset {
       offset.setAfterText(false);
     }
   }
-  const before = leftLength(range);
-  const selected = range.collapsed ? 0 : cutLength(range.cloneContents(), true, true);
+  const { before, selected, bodyLength } = rangeInText(range);
   if (isSetRange === true) {
     offset.setOffset(
       Math.max(before - MAX_LENGTH, 0),
-      Math.min(before + selected + MAX_LENGTH, bodyTextLength()),
+      Math.min(before + selected + MAX_LENGTH, bodyLength()),
     );
   } else {
     offset.setOffset(before, before + selected);
