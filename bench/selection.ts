@@ -9,7 +9,7 @@ import { largeNewsletter } from './newsletter';
 import { median, type BenchRow } from './support';
 
 /** Newsletter sections for about 1 MB of markup once fitted. */
-const SECTIONS = 900;
+const SECTIONS = 1160;
 
 interface Timings {
   ours: number[];
