@@ -390,3 +390,32 @@ test('a caret between elements sends one pattern request: measuring it raises no
     },
   ]);
 });
+
+for (const row of [
+  { name: 'after a space', from: ['a', 6], to: ['a', 10], shown: 'line' },
+  { name: 'across two paragraphs', from: ['a', 6], to: ['b', 6], shown: 'line one\n\nSecond' },
+  { name: 'from the start of a paragraph', from: ['b', 0], to: ['b', 6], shown: 'Second' },
+  { name: 'into a table cell', from: ['b', 7], to: ['c', 4], shown: 'line\n\nCell' },
+] as const) {
+  test(`offsets of a selection ${row.name} mark it in the body's rendered text`, async ({
+    viewer,
+    page,
+  }) => {
+    await viewer.open(
+      '<p id="a">First line one</p><p id="b">Second line</p><table><tr><td id="c">Cell text</td></tr></table>',
+    );
+    await page.evaluate((r) => {
+      const text = (id: string) => document.getElementById(id)!.firstChild!;
+      const range = document.createRange();
+      range.setStart(text(r.from[0]), r.from[1]);
+      range.setEnd(text(r.to[0]), r.to[1]);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+    }, row);
+    const offset = await viewer.call<{ start: number; end: number }>(
+      'Selection.getSelectionOffset',
+    );
+    const bodyText = (await viewer.call<{ bodyText: string }>('getBodyText')).bodyText;
+    expect(bodyText.slice(offset.start, offset.end)).toBe(row.shown);
+  });
+}

@@ -1,4 +1,4 @@
-// The offset of a caret in the body's rendered text, read with a mark put into the live text for one reading.
+// The offset of a boundary point in the body's rendered text, read with a mark put into the live text for one reading.
 
 /**
  * A character that mail text does not carry (a Unicode noncharacter). A reading that does not
@@ -13,12 +13,13 @@ export interface MarkedReading {
 }
 
 /**
- * Reads the rendered-text offset of a caret at (container, offset) in one reading of the body's
- * rendered text, with a mark at the caret for that reading only. In a text node the mark goes into
- * its data, so no node is split; elsewhere it is a text node of its own. A boundary point moves
- * only when a change comes before it, so the selection stays where it is and no selection change
- * follows. Null where the caret cannot be marked, where the mark does not show (hidden content),
- * or where the text holds the mark character of its own.
+ * Reads the rendered-text offset of the point (container, offset) in one reading of the body's
+ * rendered text, with a mark at the point for that reading only. In a text node the mark goes
+ * into its data, so no node is split; elsewhere it is a text node of its own. A boundary point
+ * moves only when a change comes before it, so with the mark at the selection's end (or caret)
+ * the selection stays where it is and no selection change follows. Null where the point cannot
+ * be marked, where the mark does not show (hidden content), or where the text holds the mark
+ * character of its own.
  */
 export function readMarkedOffset(container: Node, offset: number): MarkedReading | null {
   const body = document.body;

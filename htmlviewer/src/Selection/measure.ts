@@ -87,28 +87,29 @@ function leftLength(range: Range): number {
 
 /**
  * Where a range stands in the body's rendered text: the length before it, its own length, and
- * the length of the whole text. For a caret, one reading of the body's text with a mark at the
- * caret gives all of it; the mark goes in at the caret itself, which leaves the selection where
- * it is. A range is measured with copies of the text before it and of itself, laid out and read:
- * a mark at its start would move its end for a moment, and the selection change that raises would
- * be measured again, without end. Copies serve the caret too where its mark cannot be read (the
- * caret in hidden content).
+ * the length of the whole text. One reading of the body's text with a mark at the range's end
+ * gives the end and the whole length; a mark at the end point itself leaves the selection where
+ * it is. A range's own length comes from a copy of it, laid out and read; the start is the end
+ * less that length. (A mark at the start would move the end of a range in the same node for a
+ * moment, and the selection change that raises would be measured again, without end.) Where the
+ * mark cannot be read (the range ends in hidden content), a copy of everything before the range
+ * is laid out and read for the start instead.
  */
 function rangeInText(range: Range): {
   before: number;
   selected: number;
   bodyLength: () => number;
 } {
-  if (range.collapsed) {
-    const reading = readMarkedOffset(range.startContainer, range.startOffset);
-    if (reading)
-      return { before: reading.offset, selected: 0, bodyLength: () => reading.bodyLength };
+  const selected = range.collapsed ? 0 : cutLength(range.cloneContents(), true, true);
+  const reading = readMarkedOffset(range.endContainer, range.endOffset);
+  if (reading && reading.offset >= selected) {
+    return {
+      before: reading.offset - selected,
+      selected,
+      bodyLength: () => reading.bodyLength,
+    };
   }
-  return {
-    before: leftLength(range),
-    selected: range.collapsed ? 0 : cutLength(range.cloneContents(), true, true),
-    bodyLength: bodyTextLength,
-  };
+  return { before: leftLength(range), selected, bodyLength: bodyTextLength };
 }
 
 /**
