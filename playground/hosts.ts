@@ -80,6 +80,9 @@ export const fitStatus = element<HTMLParagraphElement>('viewer-fit');
 export const viewerLayout = { width: device.width };
 
 const viewerCall = recorder('viewer', 'MessageWebViewJSInterface');
+/** The host's answer to the viewer's `jsSelectionChanged`; the selection group plays it. */
+export const selectionHost = { answer: (_json: unknown): string | null => null };
+
 const viewerHost: MessageWebViewJSInterface = {
   jsGetWidthByBaseViewport: viewerCall('jsGetWidthByBaseViewport', () =>
     Number(baseViewportSetting.value),
@@ -114,7 +117,7 @@ const viewerHost: MessageWebViewJSInterface = {
     nothing,
   ),
   onSmoothScrollToAttachmentFinished: viewerCall('onSmoothScrollToAttachmentFinished', nothing),
-  jsSelectionChanged: viewerCall('jsSelectionChanged', () => null),
+  jsSelectionChanged: viewerCall('jsSelectionChanged', (json) => selectionHost.answer(json)),
   jsShowLargeAttachViewer: viewerCall('jsShowLargeAttachViewer', () => true),
   jsShowLargeAttachStreaming: viewerCall('jsShowLargeAttachStreaming', () => true),
 };

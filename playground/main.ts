@@ -12,6 +12,7 @@ import './groups/conversationMode';
 import './groups/images';
 import './groups/conversationLayout';
 import './groups/services';
+import './groups/viewerSelection';
 
 let viewerStarted = false;
 

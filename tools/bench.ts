@@ -11,6 +11,7 @@ import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
 import { spellCheckBench } from '../bench/spellCheck';
+import { selectionBench } from '../bench/selection';
 import { launchBrowser } from '../harness/chromium';
 import type { BenchRow, Scenario } from '../bench/support';
 
@@ -25,6 +26,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['insertion', insertionBench],
   ['imageLoads', imageLoadsBench],
   ['spellCheck', spellCheckBench],
+  ['selection', selectionBench],
 ];
 
 function format(rows: BenchRow[]): string {

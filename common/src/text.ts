@@ -18,7 +18,7 @@ export function trim(value: string): string {
  * "confidentialTxt") is hidden, then puts the notice's style attribute back exactly, so the
  * markup is the same afterwards. Without a notice `read` runs as it is.
  */
-export function textWithoutConfidential(read: () => string): string {
+export function textWithoutConfidential<T>(read: () => T): T {
   const notice = document.getElementById(CONFIDENTIAL_ID);
   if (!notice) return read();
   // The style attribute's own text comes back, not a reserialisation of it: the visibility the

@@ -114,6 +114,24 @@ export interface ViewerSurface {
   // Selection. Until the selection module is on the page, `Selection` is the browser's own
   // constructor, so every member is optional.
   Selection?: Partial<SelectionObject>;
+  // Translate.
+  textNodeArray?: Text[];
+  getSelectedTextForTranslate?(): string;
+  getSplitText?(): string[];
+  getSplitTextWithoutConfidential?(): string[];
+  getBodyHtml2?(): string;
+  replaceBody?(html: string): void;
+  // LargeAttach and LargeAttach2: a page loads one of them; both put the same operations here.
+  downloadFunction?(event: Event): void;
+  showLargeAttachStreaming?(selectedToken: string): void;
+  getLargeAttachCounts?(): number | undefined;
+  getLargeAttachInfosForPrefetch?(): string | undefined;
+  hideDownloadLink?(): void;
+  hideDownloadImage?(): void;
+  setDownloadClickEvent?(): void;
+  getLargeContainer?(): Element | null;
+  getDownloadLinks?(): Element[];
+  getStreamingLinks?(): Element[];
 }
 
 declare global {

@@ -4,6 +4,8 @@ import { sanitizeMail } from '../src/sanitize';
 import type { TemplateValues } from '../src/templateValues';
 import { holdRemoteAtFill } from './holdRemote';
 
+export { sanitizeMail };
+
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
 
@@ -72,12 +74,19 @@ function pixels(value: TemplateValue, fallback: TemplateValue): string {
 /** The auto-fit script, which only the auto-fit mode loads. */
 const AUTOFIT_SCRIPT = /[ \t]*<script\b[^>]*\bdata-autofit\b[^>]*><\/script>\n?/g;
 
+/** The scripts of the two large-attachment layouts; a page keeps one. */
+const LARGE_ATTACH_SCRIPT = /[ \t]*<script\b[^>]*\bdata-large-attach="(\w+)"[^>]*><\/script>\n?/g;
+
+/** Whether sanitized mail carries the "large-file-area" layout of large attachments. */
+const LARGE_FILE_AREA = /\sclass="[^"]*(?<![\w-])large-file-area(?![\w-])/;
+
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 /**
  * Fills the template: every {{NAME}} with the value of that page variable (the override, else the
  * default), the {{@...}} layout placeholders, extra page variables for overrides the template does
- * not list, and {{@MAIL}} with the sanitized mail. The auto-fit script stays only in auto-fit mode.
+ * not list, and {{@MAIL}} with the sanitized mail. The auto-fit script stays only in auto-fit mode,
+ * and of the large-attachment scripts only the one for the mail's layout.
  * Returns the page markup. Text in the mail is
  * never taken for a placeholder: the template is filled in one pass, and placeholders inside the
  * template's comments stay as they are.
@@ -120,7 +129,11 @@ export function fill(
     CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
-  const page = autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '');
+  const largeAttach = LARGE_FILE_AREA.test(markup.MAIL) ? 'LargeAttach2' : 'LargeAttach';
+  const page = (autoFit ? templateHtml : templateHtml.replace(AUTOFIT_SCRIPT, '')).replace(
+    LARGE_ATTACH_SCRIPT,
+    (tag, name: string) => (name === largeAttach ? tag : ''),
+  );
   // Placeholders inside the template's comments are text, not places to fill: mail put into a
   // comment would show outside the content block once a "-->" in it ended the comment.
   const filled = page.replace(
