@@ -7,11 +7,10 @@ import type { BodyTextRecord, CallbackTable, ControllerObject, TwoTouchRecord } 
 import type { LineHeightObject } from './LineHeight';
 import type { OrgViewObject } from './OrgView';
 import type { PageRecord } from './layout/messages';
+import type { SelectionModule } from './Selection';
 
-/** The part of the selection module that the controller calls. */
-export interface SelectionObject {
-  onSelectionChanged(event: Event, callback: CallbackTable['SelectionChanged']): void;
-}
+/** The selection module's named object. */
+export type SelectionObject = typeof SelectionModule;
 
 /** Every name a viewer module puts on the page, grouped by the module that publishes it. */
 export interface ViewerSurface {

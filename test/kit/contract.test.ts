@@ -50,7 +50,10 @@ test('every function the viewer modules put on the page or on their named object
       // A module left out of the template leaves its name to the browser (Selection) or unset.
       if (!object || /\[native code\]/.test(String(object))) continue;
       for (const key of Object.keys(object)) {
-        if (typeof object[key] === 'function') found.push(`${name}.${key}`);
+        const member = object[key];
+        if (typeof member !== 'function') continue;
+        if (/^class[\s{]/.test(Function.prototype.toString.call(member))) continue;
+        found.push(`${name}.${key}`);
       }
     }
     return found;

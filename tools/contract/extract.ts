@@ -226,7 +226,7 @@ export function extractContract(root: string, version: string): Contract {
             where.page,
             `${property.name}.${member.name}`,
             member,
-            declaredType(member),
+            checker.getNonNullableType(declaredType(member)),
             property.name,
             (type.aliasSymbol ?? type.getSymbol())?.name,
           );
@@ -236,7 +236,7 @@ export function extractContract(root: string, version: string): Contract {
   }
 
   const records: RecordType[] = SOURCES.records.map((where) => ({
-    name: where.name,
+    name: where.as ?? where.name,
     page: where.page,
     doc: doc(checker.getSymbolAtLocation(nameOf(where))),
     fields: membersOf(where).map((f) => {
@@ -249,6 +249,17 @@ export function extractContract(root: string, version: string): Contract {
       };
     }),
   }));
+  // A record that both pages declare under one name is listed under its page's own name, and so
+  // is every field that refers to it.
+  for (const record of records) {
+    for (const field of record.fields) {
+      for (const other of SOURCES.records) {
+        if (other.as && other.page === record.page) {
+          field.type = field.type.replace(new RegExp(`\\b${other.name}\\b`, 'g'), other.as);
+        }
+      }
+    }
+  }
 
   const constants: ConstantSet[] = SOURCES.constants.map((where) => {
     const d = declaration(where) as ts.VariableDeclaration;

@@ -10,6 +10,8 @@ export interface Located {
   name: string;
   page: PageName;
   objects?: string[];
+  /** The name a record is listed under, where both pages declare one of the same name. */
+  as?: string;
 }
 
 export const SOURCES = {
@@ -40,6 +42,16 @@ export const SOURCES = {
     { name: 'RightClickRecord', page: 'composer' },
     { name: 'MailContents', page: 'composer' },
     { name: 'WebSubPart', page: 'composer' },
+    { name: 'ClipRecord', page: 'composer' },
+    { name: 'DragGeometry', page: 'composer' },
+    { name: 'DropRecord', page: 'composer' },
+    { name: 'CursorState', page: 'composer' },
+    { name: 'Rect', page: 'viewer', as: 'ViewerRect' },
+    { name: 'SelectionInfo', page: 'viewer', as: 'ViewerSelectionInfo' },
+    { name: 'SelectionOffset', page: 'viewer', as: 'ViewerSelectionOffset' },
+    { name: 'PatternRequest', page: 'viewer' },
+    { name: 'PrefetchInfo', page: 'viewer' },
+    { name: 'PageRecord', page: 'viewer' },
     { name: 'TwoTouchRecord', page: 'viewer' },
     { name: 'BodyTextRecord', page: 'viewer' },
   ] as Located[],
