@@ -121,3 +121,20 @@ test('the package holds exactly what an app ships', () => {
   expect(paths).toContain('dist/bridge/sync-host.js');
   expect(paths.filter((p) => p.endsWith('.ts'))).toEqual([]);
 });
+
+test('a mail cannot take the name of anything the viewer puts on the page', async ({
+  viewer,
+  page,
+}) => {
+  const names = [
+    ...new Set(contract().operations.viewer.map((o) => o.name.split('.')[0])),
+    ...contract().templateValues.map((v) => v.name),
+  ];
+  const mail = names.map((n) => `<div id="${n}">x</div><img name="${n}" src="cid:a">`).join('');
+  await viewer.open(mail);
+  const taken = await page.evaluate(
+    (list) => list.filter((n) => document.querySelector(`[id="${n}"], [name="${n}"]`) !== null),
+    names,
+  );
+  expect(taken).toEqual([]);
+});
