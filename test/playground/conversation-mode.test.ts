@@ -1,49 +1,13 @@
 // The playground's conversation mode: the zoom layout with several messages, its controls and their host calls in the log.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { servePlayground, expectLogLine, logLines } from './serve';
 
-test.use({
-  isMobile: false,
-  hasTouch: false,
-  viewport: { width: 1400, height: 900 },
-  deviceScaleFactor: 1,
-});
-
-let server: ChildProcess | undefined;
-let address = '';
-
-test.beforeAll(async () => {
-  const child = spawn(process.execPath, [resolve('playground/server.mjs')], {
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  address = await new Promise<string>((done, fail) => {
-    let printed = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+\/playground\//.exec(printed);
-      if (match) done(match[0]);
-    });
-    child.on('exit', (code) => fail(new Error(`the playground server exited with ${code}`)));
-  });
-});
-
-test.afterAll(() => {
-  server?.kill();
-});
-
-const logLines = (page: Page) => page.locator('#log li').allTextContents();
-
-async function expectLogLine(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await logLines(page)).some((l) => l.includes(text))).toBe(true);
-}
+const playground = servePlayground();
 
 /** Opens the viewer tab and switches it to the conversation mode. */
 async function openConversationMode(page: Page): Promise<void> {
-  await page.goto(address);
+  await page.goto(playground.address);
   await page.getByRole('tab', { name: 'Viewer' }).click();
   await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
   await page.locator('#log-clear').click();

@@ -1,51 +1,13 @@
 // The playground's conversation controls: spacers, a body shown or hidden, images and night mode, with the host calls in the log.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { servePlayground, expectLogLine } from './serve';
 
-test.use({
-  isMobile: false,
-  hasTouch: false,
-  viewport: { width: 1400, height: 900 },
-  deviceScaleFactor: 1,
-});
-
-let server: ChildProcess | undefined;
-let address = '';
-
-test.beforeAll(async () => {
-  const child = spawn(process.execPath, [resolve('playground/server.mjs')], {
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  address = await new Promise<string>((done, fail) => {
-    let printed = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+\/playground\//.exec(printed);
-      if (match) done(match[0]);
-    });
-    child.on('exit', (code) => fail(new Error(`the playground server exited with ${code}`)));
-  });
-});
-
-test.afterAll(() => {
-  server?.kill();
-});
-
-async function expectLogLine(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () =>
-      (await page.locator('#log li').allTextContents()).some((l) => l.includes(text)),
-    )
-    .toBe(true);
-}
+const playground = servePlayground();
 
 /** Loads a sample mail in the conversation zoom layout. */
 async function loadConversation(page: Page, sample: string): Promise<void> {
-  await page.goto(address);
+  await page.goto(playground.address);
   await page.getByRole('tab', { name: 'Viewer' }).click();
   await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
   await page.locator('#viewer-mail').selectOption(sample);

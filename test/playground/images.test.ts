@@ -1,52 +1,14 @@
 // The playground's images and drag, driven by the mouse as a developer does: inserting a picture,
 // selecting it with the app's outline drawn over it, deleting and moving it, and dragging text.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { servePlayground, expectLogLine } from './serve';
 
-test.use({
-  isMobile: false,
-  hasTouch: false,
-  viewport: { width: 1400, height: 900 },
-  deviceScaleFactor: 1,
-});
-
-let server: ChildProcess | undefined;
-let address = '';
-
-test.beforeAll(async () => {
-  const child = spawn(process.execPath, [resolve('playground/server.mjs')], {
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  address = await new Promise<string>((done, fail) => {
-    let printed = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+\/playground\//.exec(printed);
-      if (match) done(match[0]);
-    });
-    child.on('exit', (code) => fail(new Error(`the playground server exited with ${code}`)));
-  });
-});
-
-test.afterAll(() => {
-  server?.kill();
-});
-
-async function expectLogLine(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () =>
-      (await page.locator('#log li').allTextContents()).some((l) => l.includes(text)),
-    )
-    .toBe(true);
-}
+const playground = servePlayground();
 
 /** Opens the composer tab with a line of text and one inserted picture. */
 async function withPicture(page: Page): Promise<FrameLocator> {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   await page.locator('#composer-markup').fill('<p id="words">alpha beta gamma delta</p>');

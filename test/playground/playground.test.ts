@@ -1,56 +1,17 @@
 // The playground as a developer uses it: the server from `npm start`, the composer and the viewer in
 // their phone frames, the host played by the parent page, and the live call log.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { servePlayground, expectLogLine, logLines } from './serve';
 
-test.use({
-  isMobile: false,
-  hasTouch: false,
-  viewport: { width: 1400, height: 900 },
-  deviceScaleFactor: 1,
-});
-
-let server: ChildProcess | undefined;
-let address = '';
-
-test.beforeAll(async () => {
-  const child = spawn(process.execPath, [resolve('playground/server.mjs')], {
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  address = await new Promise<string>((done, fail) => {
-    let printed = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+\/playground\//.exec(printed);
-      if (match) done(match[0]);
-    });
-    child.on('exit', (code) => fail(new Error(`the playground server exited with ${code}`)));
-  });
-});
-
-test.afterAll(() => {
-  server?.kill();
-});
-
-/** The lines of the call log so far. */
-function logLines(page: Page): Promise<string[]> {
-  return page.locator('#log li').allTextContents();
-}
-
-/** Waits until the call log holds a line containing `text`. */
-async function expectLogLine(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await logLines(page)).some((l) => l.includes(text))).toBe(true);
-}
+const playground = servePlayground();
 
 test('the playground serves the composer in a phone-sized frame with the host played by the parent', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   const box = await page.locator('#composer-frame').boundingBox();
@@ -64,7 +25,7 @@ test('the playground serves the composer in a phone-sized frame with the host pl
 });
 
 test('typing in the composer and pressing controls show up in the call log', async ({ page }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   await frame.locator('body').click();
@@ -96,7 +57,7 @@ test('typing in the composer and pressing controls show up in the call log', asy
 test('the formatting group sends the chosen command with its value to the composer', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   await frame.locator('body').click();
@@ -113,7 +74,7 @@ test('the formatting group sends the chosen command with its value to the compos
 });
 
 test('host settings are what the composer reads when it starts', async ({ page }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
   await page.locator('#host-max-length').fill('1234');
   await page.locator('#host-mention').check();
@@ -126,7 +87,7 @@ test('host settings are what the composer reads when it starts', async ({ page }
 });
 
 test('the length limit the host gives at start-up refuses a longer insertion', async ({ page }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
   await page.locator('#host-max-length').fill('20');
   await page.getByRole('button', { name: 'Reload composer' }).click();
@@ -150,7 +111,7 @@ async function loadSample(
   sample: string,
   settings: { baseViewport?: string; autoFit?: boolean } = {},
 ): Promise<void> {
-  await page.goto(address);
+  await page.goto(playground.address);
   await page.getByRole('tab', { name: 'Viewer' }).click();
   await expect(page.locator('#viewer-mail option', { hasText: sample })).toHaveCount(1);
   // The tab loads the first sample by itself; let it finish before loading ours.
@@ -238,7 +199,7 @@ test('the resize control re-fits the viewer through the forwarders a host hands 
 test('a page call is logged before the host calls it makes, with its result on the same line', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
   await page.locator('#composer-max-length').fill('10');
   await page.getByRole('button', { name: 'setMaxHtmlLength' }).click();
@@ -257,7 +218,7 @@ test('a page call is logged before the host calls it makes, with its result on t
 test('a call that fails shows why in the result box instead of the last result', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
   const result = page.locator('#composer-result');
   await page.locator('#composer-any-name').fill('getBodyHeight');
@@ -280,7 +241,7 @@ test('a call that fails shows why in the result box instead of the last result',
 test('links and action buttons in the pages are handed to the app and the pages stay in their frames', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'HtmlEditingView.jsGetEnableMention() = false');
   const poll = (id: string, url: string) =>
     `<p>Vote <span class="button02" id="${id}" mail-action-data="{'url':'${url}'}">here</span> ` +
@@ -306,7 +267,7 @@ test('links and action buttons in the pages are handed to the app and the pages 
   await expectLogLine(page, 'viewer navigates to https://example.com/viewer/link');
   await expect(viewer.locator('#MessageWebViewDiv')).toContainText('Vote here');
   expect(page.frames().map((f) => new URL(f.url()).origin)).toEqual(
-    Array(3).fill(new URL(address).origin),
+    Array(3).fill(new URL(playground.address).origin),
   );
 });
 
@@ -326,7 +287,7 @@ test("the pages' console lines show in the call log, as a web view hands them to
 test('a sample mail shows its markup in the mail box, and the edited markup is what loads', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await page.getByRole('tab', { name: 'Viewer' }).click();
   await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
   await page.locator('#viewer-mail').selectOption('quoted-reply.html');
@@ -357,7 +318,7 @@ async function selectInComposer(page: Page, selector: string): Promise<void> {
 test('the app toolbar lights bold on a bold selection, and pressing it unbolds it', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   await page.locator('#composer-markup').fill('<p>plain <b>strong</b> words</p>');
@@ -381,7 +342,7 @@ test('the app toolbar lights bold on a bold selection, and pressing it unbolds i
 test('the selection handles sit at the rectangles of the selection record within 1 px', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   await page
@@ -409,7 +370,7 @@ test('the selection handles sit at the rectangles of the selection record within
 });
 
 test('the app sets a 10pt body once the composer has loaded', async ({ page }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'playground → composer.load(10)');
   const lines = await logLines(page);
   expect(lines.filter((l) => l.includes('jsGetMaxHtmlLength()')).length).toBe(2);
@@ -418,7 +379,7 @@ test('the app sets a 10pt body once the composer has loaded', async ({ page }) =
 test('the log filters by page, direction and method and folds a burst of identical calls', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'playground → composer.load(10)');
   await page.locator('#composer-any-name').fill('requestUpdateCurText');
   await page.locator('#composer [data-call=any]').click();
@@ -445,7 +406,7 @@ test('the log filters by page, direction and method and folds a burst of identic
 });
 
 test('the tablet device lays the composer out 640 px wide', async ({ page }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'playground → composer.load(10)');
   await page.locator('#device').selectOption('tablet');
   await expect
@@ -458,7 +419,7 @@ test('the tablet device lays the composer out 640 px wide', async ({ page }) => 
 test('the contract tab lists every operation and calls one with example arguments', async ({
   page,
 }) => {
-  await page.goto(address);
+  await page.goto(playground.address);
   await expectLogLine(page, 'playground → composer.load(10)');
   await page.locator('#tab-contract').click();
   const contract = JSON.parse(

@@ -1,44 +1,14 @@
 // The playground's fake services behind the composer, as a developer tries them: a person picked
 // from the list shown at the caret, a spell check with suggestions, and a translation in place.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { servePlayground } from './serve';
 
-test.use({
-  isMobile: false,
-  hasTouch: false,
-  viewport: { width: 1400, height: 900 },
-  deviceScaleFactor: 1,
-});
-
-let server: ChildProcess | undefined;
-let address = '';
-
-test.beforeAll(async () => {
-  const child = spawn(process.execPath, [resolve('playground/server.mjs')], {
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  address = await new Promise<string>((done, fail) => {
-    let printed = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+\/playground\//.exec(printed);
-      if (match) done(match[0]);
-    });
-    child.on('exit', (code) => fail(new Error(`the playground server exited with ${code}`)));
-  });
-});
-
-test.afterAll(() => {
-  server?.kill();
-});
+const playground = servePlayground();
 
 /** Opens the playground and waits for the composer; with `mentions`, reloads it with mention input on. */
 async function openComposer(page: Page, mentions = false): Promise<FrameLocator> {
-  await page.goto(address);
+  await page.goto(playground.address);
   const frame = page.frameLocator('#composer-frame');
   await expect(frame.locator('body#main')).toHaveAttribute('contenteditable', 'true');
   if (mentions) {
