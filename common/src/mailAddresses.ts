@@ -24,3 +24,29 @@ export function isLinkAddress(address: string): boolean {
   }
   return LINK_SCHEMES.has(url.protocol);
 }
+
+/** Attributes whose value is an address that a tap follows. */
+const LINK_ATTRIBUTES = new Set(['href', 'xlink:href']);
+
+/** Attributes that send a form somewhere: a form in mail never submits. */
+const FORM_TARGET_ATTRIBUTES = new Set(['action', 'formaction']);
+
+/** SVG elements whose href names a picture, not a place to go. */
+const SVG_IMAGE_ELEMENTS = new Set(['image', 'feimage']);
+
+/**
+ * Both sanitizers' rule for attributes that send the reader somewhere: false when the attribute
+ * must go (any form target; a link whose address `isLinkAddress` refuses), true when it may stay,
+ * undefined when the attribute is not one of those (an SVG picture's href is an image address).
+ */
+export function keepsNavigation(
+  elementName: string,
+  attrName: string,
+  value: string,
+): boolean | undefined {
+  if (FORM_TARGET_ATTRIBUTES.has(attrName)) return false;
+  if (!LINK_ATTRIBUTES.has(attrName) || SVG_IMAGE_ELEMENTS.has(elementName.toLowerCase())) {
+    return undefined;
+  }
+  return isLinkAddress(value);
+}

@@ -1,7 +1,7 @@
 // Makes mail markup inert for the viewer: the filler's mail, markup the host hands the page, and the
 // markup of editing commands from the host.
 import DOMPurify, { type Config } from 'dompurify';
-import { isLinkAddress } from '../../common/src/mailAddresses';
+import { keepsNavigation } from '../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import { TEMPLATE_VALUE_NAMES } from './templateValues';
 
@@ -164,15 +164,6 @@ const PAGE_NAMES = new Set([
 /** Attributes whose address is an image's: the only ones where local files may be named. */
 const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster']);
 
-/** Attributes whose address a tap follows. */
-const LINK_ATTRIBUTES = new Set(['href', 'xlink:href']);
-
-/** Attributes that send a form somewhere: a form in mail never submits. */
-const FORM_TARGET_ATTRIBUTES = new Set(['action', 'formaction']);
-
-/** SVG elements whose href names a picture, not a place to go. */
-const SVG_IMAGE_ELEMENTS = new Set(['image', 'feimage']);
-
 /**
  * Values of "position" that mail may not use: fixed and sticky boxes stay on the screen over the
  * template and catch every tap, as mail clients forbid. A value from a custom property could be
@@ -259,16 +250,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       data.keepAttr = false;
       return;
     }
-    if (FORM_TARGET_ATTRIBUTES.has(data.attrName)) {
-      data.keepAttr = false;
-      return;
-    }
-    if (
-      LINK_ATTRIBUTES.has(data.attrName) &&
-      !SVG_IMAGE_ELEMENTS.has(node.nodeName.toLowerCase())
-    ) {
-      // A relative link would resolve against the viewer's own file: address.
-      if (!isLinkAddress(data.attrValue)) data.keepAttr = false;
+    // A relative link would resolve against the viewer's own file: address.
+    const navigation = keepsNavigation(node.nodeName, data.attrName, data.attrValue);
+    if (navigation !== undefined) {
+      if (!navigation) data.keepAttr = false;
       return;
     }
     if (!IMAGE_ATTRIBUTES.has(data.attrName)) return;

@@ -1,6 +1,6 @@
 // Makes markup from outside the page inert before it enters the document, keeping what mail needs.
 import DOMPurify from 'dompurify';
-import { isLinkAddress } from '../../../common/src/mailAddresses';
+import { isLinkAddress, keepsNavigation } from '../../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../../common/src/mailAttributes';
 
 /** Frames and plugins: they load documents or code of their own. */
@@ -21,15 +21,6 @@ const IMAGE_SOURCE = /^(?:cid:|file:|content:|data:image\/)/i;
 
 /** Attributes whose value is an image address. */
 const IMAGE_ATTRIBUTES = new Set(['src', 'background']);
-
-/** Attributes whose value is an address that a tap follows. */
-const LINK_ATTRIBUTES = new Set(['href', 'xlink:href']);
-
-/** Attributes that send a form somewhere: a form in mail never submits. */
-const FORM_TARGET_ATTRIBUTES = new Set(['action', 'formaction']);
-
-/** SVG elements whose href names a picture, not a place to go. */
-const SVG_IMAGE_ELEMENTS = new Set(['image', 'feimage']);
 
 /** Characters the web view ignores inside an address, which therefore cannot hide its scheme. */
 // eslint-disable-next-line no-control-regex -- control characters are what it matches
@@ -60,16 +51,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       data.keepAttr = false;
       return;
     }
-    if (FORM_TARGET_ATTRIBUTES.has(data.attrName)) {
-      data.keepAttr = false;
-      return;
-    }
-    if (
-      LINK_ATTRIBUTES.has(data.attrName) &&
-      !SVG_IMAGE_ELEMENTS.has(node.nodeName.toLowerCase())
-    ) {
-      // A relative link would resolve against the composer's own file: address.
-      if (!isLinkAddress(data.attrValue)) data.keepAttr = false;
+    // A relative link would resolve against the composer's own file: address.
+    const navigation = keepsNavigation(node.nodeName, data.attrName, data.attrValue);
+    if (navigation !== undefined) {
+      if (!navigation) data.keepAttr = false;
       return;
     }
     if (!IMAGE_ATTRIBUTES.has(data.attrName)) return;
