@@ -83,6 +83,31 @@ for (const row of [
   });
 }
 
+test('a version 7 click on a route of several rows flips them all and keeps the label Korean', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open(
+    [
+      '<a id="mobileApprovalPathA" href="#route" mail-action-type="showAndHide">결재경로 숨기기</a>',
+      '<table><tr mail-action-id="approvalPath1" style="display: block"><td>Kim</td></tr>',
+      '<tr mail-action-id="approvalPath2" style="display: block"><td>Lee</td></tr>',
+      '<tr mail-action-id="approvalPath3" style="display: block"><td>Park</td></tr></table>',
+    ].join(''),
+  );
+  const link = page.locator('#mobileApprovalPathA');
+  const styles = () =>
+    page
+      .locator('tr[mail-action-id^="approvalPath"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('style')));
+  await link.click();
+  expect(await styles()).toEqual(['display : none', 'display : none', 'display : none']);
+  await expect(link).toHaveText('결재경로 보이기');
+  await link.click();
+  expect(await styles()).toEqual(['display : block', 'display : block', 'display : block']);
+  await expect(link).toHaveText('결재경로 숨기기');
+});
+
 test('a version 7 click changes nothing when the first link is not a show-and-hide link', async ({
   viewer,
   page,

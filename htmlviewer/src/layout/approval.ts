@@ -53,9 +53,11 @@ export function changeRouteView(): void {
   console.log('changeRouteView');
   const link = document.getElementsByTagName('a')[0] as HTMLElement | undefined;
   if (!link || !isShowAndHide(link)) return;
+  // The label as it was before the click: read again after each row, a route of several rows
+  // would answer its own new Korean label with the English one.
+  const label = link.innerText;
   for (const row of Array.from(document.querySelectorAll<HTMLElement>('tr[mail-action-id]'))) {
     if (!(row.getAttribute('mail-action-id') ?? '').includes('approvalPath')) continue;
-    const label = link.innerText;
     if (row.style.display === 'none') {
       row.setAttribute('style', 'display : block');
       link.textContent = label.includes(KOREAN_SHOW) ? KOREAN_HIDE : ENGLISH_HIDE;
