@@ -320,7 +320,7 @@ test('the undo log puts back every saved value and class, empty ones by removing
   ]);
 });
 
-test('in the font-size layout the transformation does nothing', async ({
+test('in the font-size layout the transformation and each of its steps do nothing', async ({
   viewer,
   viewerHost,
   page,
@@ -329,13 +329,28 @@ test('in the font-size layout the transformation does nothing', async ({
   const seen = await page.evaluate(() => {
     const el = document.createElement('div');
     el.innerHTML =
-      '<div style="width: 1200px">x</div><table width="1200"><tr><td>x</td></tr></table>';
+      '<div style="width: 1200px; max-width: 50em">x</div>' +
+      '<img style="width: 1200px; height: 10px">' +
+      '<table width="1200"><tr><td>x</td></tr></table>';
     document.body.append(el);
     const before = el.innerHTML;
+    const [div, img] = [el.querySelector('div')!, el.querySelector('img')!];
+    const log: Parameters<NonNullable<typeof window.undoActions>>[0] = [];
     window.transformContent!(el, 300, 1200);
-    return [el.innerHTML === before, window.addClassToElements!([el], null, 'munged', [])];
+    const results = [
+      window.transformBlockElements!([div], 300, log),
+      window.transformImages!([img], 300, log),
+      window.addClassToElements!([el], null, 'munged', log),
+    ];
+    window.saveStyleProperty!(div, 'width', log);
+    const entries = log.length;
+    window.undoActions!([
+      { kind: 'style', element: div, property: 'maxWidth', savedProperty: 'x' },
+    ]);
+    window.undoSetProperty!.call(img, 'height', 'y');
+    return { unchanged: el.innerHTML === before, results, entries };
   });
-  expect(seen).toEqual([true, false]);
+  expect(seen).toEqual({ unchanged: true, results: [false, false, false], entries: 0 });
   expect(await viewerHost.names(['onMessageTransform'])).toEqual([]);
 });
 

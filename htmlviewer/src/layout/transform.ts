@@ -40,10 +40,11 @@ function htmlElements(nodes: ArrayLike<Element> | null | undefined): HTMLElement
 
 /**
  * Keeps the element's inline value of `property` (empty text when none) in the attribute "data-"
- * plus the property's name, and logs the style entry that puts it back.
+ * plus the property's name, and logs the style entry that puts it back. Does nothing in the
+ * font-size layout.
  */
 export function saveStyleProperty(node: HTMLElement, property: string, actionLog: ActionLog): void {
-  if (!(node instanceof HTMLElement)) return;
+  if (!(node instanceof HTMLElement) || fontSizeLayout()) return;
   const savedProperty = `data-${property}`;
   node.setAttribute(savedProperty, inline(node)[property] ?? '');
   logOf(actionLog).push({ kind: 'style', element: node, property, savedProperty });
@@ -51,18 +52,18 @@ export function saveStyleProperty(node: HTMLElement, property: string, actionLog
 
 /**
  * Called on an element: puts its inline `property` back from the saved attribute; an empty or
- * missing saved value removes the inline property.
+ * missing saved value removes the inline property. Does nothing in the font-size layout.
  */
 export function undoSetProperty(this: HTMLElement, property: string, savedProperty: string): void {
-  if (!(this instanceof HTMLElement)) return;
+  if (!(this instanceof HTMLElement) || fontSizeLayout()) return;
   const saved = this.getAttribute(savedProperty);
   if (saved) inline(this)[property] = saved;
   else inline(this)[property] = '';
 }
 
-/** Reverses every entry of the log, first to last. */
+/** Reverses every entry of the log, first to last; does nothing in the font-size layout. */
 export function undoActions(actionLog: ActionLog): void {
-  if (!Array.isArray(actionLog)) return;
+  if (!Array.isArray(actionLog) || fontSizeLayout()) return;
   for (const entry of actionLog) {
     if (entry.kind === 'class') entry.element.classList.remove(entry.className);
     else undoSetProperty.call(entry.element, entry.property, entry.savedProperty);
@@ -71,13 +72,15 @@ export function undoActions(actionLog: ActionLog): void {
 
 /**
  * Blocks whose inline width (or min-width, without a width) is a pixel length wider than the goal
- * become 100% wide with the old width as their maximum. Returns whether it changed any.
+ * become 100% wide with the old width as their maximum. Returns whether it changed any; changes
+ * nothing in the font-size layout.
  */
 export function transformBlockElements(
   nodes: ArrayLike<Element>,
   docWidth: number,
   actionLog: ActionLog,
 ): boolean {
+  if (fontSizeLayout()) return false;
   let changed = false;
   for (const node of htmlElements(nodes)) {
     const width = node.style.width || node.style.minWidth;
@@ -94,12 +97,16 @@ export function transformBlockElements(
   return changed;
 }
 
-/** Images laid out wider than the goal shrink in proportion to it. Returns whether it changed any. */
+/**
+ * Images laid out wider than the goal shrink in proportion to it. Returns whether it changed any;
+ * changes nothing in the font-size layout.
+ */
 export function transformImages(
   nodes: ArrayLike<Element>,
   docWidth: number,
   actionLog: ActionLog,
 ): boolean {
+  if (fontSizeLayout()) return false;
   let changed = false;
   for (const node of htmlElements(nodes)) {
     if (!(node.offsetWidth > docWidth)) continue;
