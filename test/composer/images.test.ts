@@ -670,3 +670,41 @@ test.describe('touch gestures', () => {
     expect(await host.names(['jsExceptionOfImageSelection'])).toEqual([]);
   });
 });
+
+test('the touch handlers return quietly when called without an event, leaving the selection and move mode', async ({
+  page,
+  composer,
+  input,
+}) => {
+  await open(page, composer, INLINE);
+  const at = await onImage(page, '#pic');
+  await press(page, input, at, 100);
+  await input.touch('touchStart', [at]);
+  const outcome = await page.evaluate(() => {
+    const names = [
+      'imageTouchDown',
+      'imageTouchMove',
+      'imageTouchUp',
+      'imageTouchCancel',
+      'documentTouchDown',
+      'documentTouchMove',
+      'documentTouchUp',
+      'documentTouchCancel',
+    ];
+    const w = window as unknown as Record<string, (e?: unknown) => void>;
+    const thrown = names.filter((name) => {
+      try {
+        w[name](undefined);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    return {
+      thrown,
+      selected: window.ImageController.isImageSelected,
+      moveable: window.ImageController.isImageMoveable,
+    };
+  });
+  expect(outcome).toEqual({ thrown: [], selected: true, moveable: true });
+});
