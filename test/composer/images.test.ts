@@ -30,6 +30,8 @@ const INLINE = `<p id="l1">one two three</p><p id="l2">four <img id="pic" src="$
 async function open(page: Page, composer: Composer, html: string): Promise<void> {
   await page.clock.install({ time: CLOCK_START });
   await composer.open();
+  // The clock stands still between steps, so a press lasts exactly the time the test runs for.
+  await page.clock.pauseAt(CLOCK_START + 60_000);
   await composer.setBody(html);
   const ids = await page.evaluate(() => Array.from(document.images, (img) => img.id));
   for (const id of ids) await composer.call('setTouchListenerAtImage', id);
