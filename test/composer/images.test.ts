@@ -30,6 +30,8 @@ const INLINE = `<p id="l1">one two three</p><p id="l2">four <img id="pic" src="$
 async function open(page: Page, composer: Composer, html: string): Promise<void> {
   await page.clock.install({ time: CLOCK_START });
   await composer.open();
+  // The clock stands still between steps, so a press lasts exactly the time the test runs for.
+  await page.clock.pauseAt(CLOCK_START + 60_000);
   await composer.setBody(html);
   const ids = await page.evaluate(() => Array.from(document.images, (img) => img.id));
   for (const id of ids) await composer.call('setTouchListenerAtImage', id);
@@ -669,4 +671,42 @@ test.describe('touch gestures', () => {
     expect(seen).toEqual({ seen: [], scrolled: true });
     expect(await host.names(['jsExceptionOfImageSelection'])).toEqual([]);
   });
+});
+
+test('the touch handlers return quietly when called without an event, leaving the selection and move mode', async ({
+  page,
+  composer,
+  input,
+}) => {
+  await open(page, composer, INLINE);
+  const at = await onImage(page, '#pic');
+  await press(page, input, at, 100);
+  await input.touch('touchStart', [at]);
+  const outcome = await page.evaluate(() => {
+    const names = [
+      'imageTouchDown',
+      'imageTouchMove',
+      'imageTouchUp',
+      'imageTouchCancel',
+      'documentTouchDown',
+      'documentTouchMove',
+      'documentTouchUp',
+      'documentTouchCancel',
+    ];
+    const w = window as unknown as Record<string, (e?: unknown) => void>;
+    const thrown = names.filter((name) => {
+      try {
+        w[name](undefined);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    return {
+      thrown,
+      selected: window.ImageController.isImageSelected,
+      moveable: window.ImageController.isImageMoveable,
+    };
+  });
+  expect(outcome).toEqual({ thrown: [], selected: true, moveable: true });
 });

@@ -67,9 +67,13 @@ export function endClickChecker(): 'click' | 'longclick' {
   return s.timePressed < CLICK_MS ? 'click' : 'longclick';
 }
 
-/** The image whose handler runs. */
-function touchedImage(evt: Event): HTMLImageElement {
-  return evt.currentTarget as HTMLImageElement;
+/**
+ * The image whose handler runs: the element it is registered on (an image has no children, so a
+ * touch's target is the image too). None for an event that reached no element.
+ */
+function touchedImage(evt: Event | undefined): HTMLImageElement | null {
+  const image = evt?.currentTarget ?? evt?.target;
+  return image instanceof HTMLElement ? (image as HTMLImageElement) : null;
 }
 
 /** Whether the touched image is the one selected last (compared by id). */
@@ -100,6 +104,7 @@ function tapWhileSelected(image: HTMLImageElement): void {
  */
 export function imageTouchDown(evt: TouchEvent): void {
   const image = touchedImage(evt);
+  if (!image) return;
   startClickChecker();
   evt.stopPropagation();
   if (s.isImageSelected) {
@@ -121,6 +126,7 @@ export function imageTouchDown(evt: TouchEvent): void {
  * the document never sees it.
  */
 export function imageTouchMove(evt: TouchEvent): void {
+  if (!evt) return;
   if (s.isImageSelected) evt.preventDefault();
   else evt.stopPropagation();
 }
@@ -133,6 +139,7 @@ export function imageTouchMove(evt: TouchEvent): void {
  */
 export function imageTouchUp(evt: TouchEvent): void {
   const image = touchedImage(evt);
+  if (!image) return;
   unlockTouch(image);
   s.mTmpImgID = '';
   s.mTmpImgSrc = '';
@@ -159,6 +166,7 @@ export function imageTouchUp(evt: TouchEvent): void {
  */
 export function imageTouchCancel(evt: TouchEvent): void {
   const image = touchedImage(evt);
+  if (!image) return;
   unlockTouch(image);
   if (endClickChecker() === 'longclick') host().jsAdditionalProcessingForImage(image.src, image.id);
   if (s.isImageSelected) evt.preventDefault();
@@ -183,7 +191,7 @@ export function documentTouchDown(_evt: TouchEvent): void {
  */
 export function documentTouchMove(evt: TouchEvent): void {
   const image = s.selectedImageObject;
-  if (!s.isImageSelected || !s.isImageMoveable || !image) return;
+  if (!evt || !s.isImageSelected || !s.isImageMoveable || !image) return;
   const touch = evt.changedTouches[0];
   if (!touch) return;
   const { clientX: x, clientY: y } = touch;
@@ -226,6 +234,7 @@ function moveSelectedImage(image: HTMLImageElement, target: Range): void {
  * place and takes the focus from the body); ends the selection after a touch outside the images.
  */
 export function documentTouchUp(evt: TouchEvent): void {
+  if (!evt) return;
   setNeedToUpdateToolbarState();
   const image = s.selectedImageObject;
   if (s.isImageMoveable && image) {
