@@ -3,8 +3,9 @@ import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
 import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
 import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
+import { makeReadable, restoreReadable } from './readable';
 import { autoFitSettings } from './settings';
-import { docBaseUri } from '../templateValues';
+import { docBaseUri, templateValue } from '../templateValues';
 import { withReadStyles } from './snapshot';
 import { state } from './state';
 import { adjustStyle } from './styleScaling';
@@ -116,12 +117,16 @@ export function onLoad(
       quote.setAttribute('style', 'padding:0 ; margin:0;');
   }
 
+  // Our own template value: a template that does not define it keeps the fit as it is.
+  const readable = templateValue('READABLE_FIT') === true;
+  if (readable) restoreReadable(content);
   withReadStyles(content, () => {
     checkNodeTree2(content.children, null, width, null, null);
     adjustStyle(content, null, width, state.fontScale, null);
     // Measured after the walk: the roll-back undoes only the block's own text when it overflows.
     if (content.scrollWidth > width) adjustStyle(content, null, width, 1.0, null);
   });
+  if (readable) makeReadable(content, width);
 
   // A body without inline margins counts them as 0px: the host still receives numbers.
   const margin = inlineInt(body.style.marginLeft);
