@@ -1,26 +1,30 @@
 // The readability step of the load pass (template value READABLE_FIT): text that the fit left below
 // the minimum font size is laid out at that size by the page itself, and layout tables too narrow
 // for it are stacked, so that nothing is left for the web view's own minimum to widen.
+import { ORIGINAL_FONT_ATTR } from './attributes';
+import { getFontSize } from './fontSize';
 import { applyNumberPattern, numberText } from './numbers';
 import { log } from './page';
 import { state } from './state';
 import { isTableNode } from './tables';
 
-/** Records the inline values the step replaced ("" when there was none), for a later pass. */
-export const READABLE_FONT_ATTR = 'readable_font_attr';
-const READABLE_STYLE_ATTR = 'readable_style_attr';
-
 /** A column narrower than this many times the minimum text size holds too few words per line. */
 const NARROW_COLUMN_EMS = 8;
 /** Pixel line heights below this share of the font size make lines run into each other. */
 const TIGHT_LINE_HEIGHT = 1.15;
+/** Elements whose text is no text of the mail. */
+const NOT_TEXT = new Set(['STYLE', 'SCRIPT', 'TITLE']);
 
-interface TextElement {
-  element: HTMLElement;
-  /** The font size it needs, CSS px before the zoom of its ancestors. */
-  raiseTo: number | null;
-  tightLineHeight: boolean;
+/** What the step reads of a text element before the walk writes anything. */
+export interface TextReading {
+  fontPx: number;
+  /** A line height in px, or null for "normal". */
+  lineHeightPx: number | null;
   nowrap: boolean;
+}
+
+function pixels(text: string): number | null {
+  return text.endsWith('px') ? parseFloat(text) : null;
 }
 
 function hasOwnText(element: Element): boolean {
@@ -30,20 +34,99 @@ function hasOwnText(element: Element): boolean {
   return false;
 }
 
+/**
+ * Reads the resolved font size, line height and wrapping of every element with text of its own,
+ * before the walk. The walk's own writes are known afterwards from what it wrote, so the step
+ * needs no style update of its own between the walk and its writes.
+ */
+export function readTextStyles(content: HTMLElement): Map<HTMLElement, TextReading> {
+  const readings = new Map<HTMLElement, TextReading>();
+  for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
+    if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
+    const style = getComputedStyle(element);
+    readings.set(element, {
+      fontPx: parseFloat(style.fontSize),
+      lineHeightPx: pixels(style.lineHeight),
+      nowrap: style.whiteSpace === 'nowrap',
+    });
+  }
+  return readings;
+}
+
+/** True for an element whose size the walk wrote. */
+function adjusted(element: HTMLElement): boolean {
+  return element.hasAttribute(ORIGINAL_FONT_ATTR) && element.style.fontSize !== '';
+}
+
+/** True when the walk wrote the size of an ancestor inside `root`, or of `root`. */
+function underAdjusted(element: Element, root: HTMLElement, known: Map<Element, boolean>): boolean {
+  const parent = element.parentElement;
+  if (!parent || element === root) return false;
+  const cached = known.get(parent);
+  if (cached !== undefined) return cached;
+  const answer = adjusted(parent) || (parent !== root && underAdjusted(parent, root, known));
+  known.set(parent, answer);
+  return answer;
+}
+
 /** The product of the inline zooms of the element and its ancestors inside `root`. */
 function zoomOf(element: Element, root: Element, zooms: Map<Element, number>): number {
   const known = zooms.get(element);
   if (known !== undefined) return known;
   const own = parseFloat((element as HTMLElement).style?.zoom ?? '');
-  const up = element === root || !element.parentElement ? 1 : zoomOf(element.parentElement, root, zooms);
+  const parent = element.parentElement;
+  const up = element === root || !parent ? 1 : zoomOf(parent, root, zooms);
   const zoom = up * (Number.isFinite(own) && own > 0 ? own : 1);
   zooms.set(element, zoom);
   return zoom;
 }
 
-/** Rows of the table itself, not of tables nested in it. */
-function ownRows(table: HTMLTableElement): HTMLTableRowElement[] {
-  return Array.from(table.rows).filter((row) => row.closest('table') === table);
+/**
+ * A width the element declares, in px: its inline width, else its width attribute; a percentage
+ * of `room`. Null when it declares none.
+ */
+function declaredWidth(element: HTMLElement, room: number): number | null {
+  const text = element.style.width || element.getAttribute('width') || '';
+  const value = parseFloat(text);
+  if (!Number.isFinite(value) || value <= 0) return null;
+  return text.trim().endsWith('%') ? (room * value) / 100 : value;
+}
+
+/**
+ * The widths of cells and tables, estimated from the widths the mail declares rather than
+ * measured: the step decides before the layout of its own changes, so that the one layout it
+ * causes is the one the load pass makes anyway. A cell without a width shares its table's with
+ * the cells of its row; a table without one takes the room of the cell it sits in, or the
+ * content width.
+ */
+class DeclaredWidths {
+  private readonly tables = new Map<Element, number>();
+
+  constructor(
+    private readonly content: HTMLElement,
+    private readonly contentWidth: number,
+  ) {}
+
+  cell(cell: HTMLTableCellElement, row: HTMLTableRowElement, table: HTMLTableElement): number {
+    const tableWidth = this.table(table);
+    const own = declaredWidth(cell, tableWidth);
+    return own !== null ? Math.min(own, tableWidth) : tableWidth / Math.max(1, row.cells.length);
+  }
+
+  table(table: HTMLTableElement): number {
+    const known = this.tables.get(table);
+    if (known !== undefined) return known;
+    const cell = table.parentElement?.closest('td, th') as HTMLTableCellElement | null;
+    const row = cell?.parentElement as HTMLTableRowElement | null;
+    const outer = row?.closest('table') as HTMLTableElement | null;
+    const room =
+      cell && row && outer && this.content.contains(outer)
+        ? this.cell(cell, row, outer)
+        : this.contentWidth;
+    const width = Math.min(declaredWidth(table, room) ?? room, Math.max(room, 1));
+    this.tables.set(table, width);
+    return width;
+  }
 }
 
 /**
@@ -62,29 +145,31 @@ function isDataTable(table: HTMLTableElement, rows: HTMLTableRowElement[]): bool
   return text / cells.length <= 30;
 }
 
-/** Keeps an element's inline style before the step first changes it, for a later pass. */
-function remember(element: HTMLElement): void {
-  if (!element.hasAttribute(READABLE_STYLE_ATTR)) {
-    element.setAttribute(READABLE_STYLE_ATTR, element.getAttribute('style') ?? '');
-  }
+/**
+ * True for a layout table with a row of two or more filled cells, one of which holds text in a
+ * column narrower than `narrowPx`.
+ */
+function tooNarrow(
+  table: HTMLTableElement,
+  rows: HTMLTableRowElement[],
+  narrowPx: number,
+  widths: DeclaredWidths,
+  zoom: (e: Element) => number,
+): boolean {
+  return rows.some((row) => {
+    if (row.cells.length < 2) return false;
+    const cells = Array.from(row.cells);
+    const hasText = cells.map((c) => (c.textContent ?? '').trim() !== '');
+    const filled = cells.filter((c, i) => hasText[i] || c.querySelector('img'));
+    return (
+      filled.length >= 2 &&
+      cells.some((c, i) => hasText[i] && widths.cell(c, row, table) * zoom(c) < narrowPx)
+    );
+  });
 }
 
 function setImportant(element: HTMLElement, property: string, value: string): void {
-  remember(element);
   element.style.setProperty(property, value, 'important');
-}
-
-/**
- * A later load pass starts from the content as the mail had it: the styles this step wrote are
- * put back before the walk records and scales again.
- */
-export function restoreReadable(content: HTMLElement): void {
-  for (const element of Array.from(content.querySelectorAll<HTMLElement>(`[${READABLE_STYLE_ATTR}]`))) {
-    const style = element.getAttribute(READABLE_STYLE_ATTR) ?? '';
-    if (style) element.setAttribute('style', style);
-    else element.removeAttribute('style');
-    element.removeAttribute(READABLE_STYLE_ATTR);
-  }
 }
 
 /** Stacks the table's cells as blocks across the whole width, as responsive mail does on phones. */
@@ -100,7 +185,9 @@ function linearise(table: HTMLTableElement, rows: HTMLTableRowElement[]): void {
     setImportant(block, 'max-width', '100%');
     setImportant(block, 'box-sizing', 'border-box');
   }
-  for (const row of rows) for (const cell of Array.from(row.cells)) setImportant(cell, 'height', 'auto');
+  for (const row of rows) {
+    for (const cell of Array.from(row.cells)) setImportant(cell, 'height', 'auto');
+  }
   for (const image of Array.from(table.getElementsByTagName('img'))) {
     if (image.closest('table') !== table) continue;
     setImportant(image, 'max-width', '100%');
@@ -109,83 +196,101 @@ function linearise(table: HTMLTableElement, rows: HTMLTableRowElement[]): void {
 }
 
 /**
- * The readability step. `width` is the content width. The smallest text size the fit allows is
- * `minimumFontSize` (the base size scaled by the font scale): after the web view's shrink it reads
- * as base-size text. Text below it (text of layout tables that keep their size, of blocks with a
- * width of their own, of nested tables, text a table zoom shrank) is raised to it; pixel line
- * heights follow the raised size; multi-column layout tables whose text-bearing columns are too
- * narrow for it are stacked; text that would no longer fit may wrap anywhere. Tables that still
- * overflow their room are zoomed last, as table fitting zooms them.
+ * The readability step, between the walk and the load pass's roll-back measurement. `width` is
+ * the content width; `readings` are those of `readTextStyles` before the walk. The smallest text
+ * size the fit allows is `minimumFontSize` (the base size scaled by the font scale): after the
+ * web view's shrink it reads as base-size text. Text below it (text of layout tables that keep
+ * their size, of blocks with a width of their own, of nested tables, text a table zoom shrank) is
+ * raised to it; pixel line heights too tight for the text become 140 %; multi-column layout
+ * tables whose text columns are too narrow for it are stacked; words longer than a line may
+ * break. Sizes are written important, so that a mail rule marked important does not undo them.
+ * Answers the tables whose zoom it took off, for `zoomOverflowingTables`.
  *
- * Reads come first and writes after, so the step adds one style and layout update for its reads
- * and one for its final measurement.
+ * It reads nothing that needs a style or layout update: its writes are laid out by the load
+ * pass's own measurement after it.
  */
-export function makeReadable(content: HTMLElement, width: number): void {
+export function makeReadable(
+  content: HTMLElement,
+  width: number,
+  readings: Map<HTMLElement, TextReading>,
+): HTMLTableElement[] {
   const minimumPx = state.minimumFontSize / 0.75;
-  // Table zooms from the fit are taken off: the tables are measured again once their text is raised.
+  // Table zooms from the fit come off: the tables are measured again once their text is raised.
   const zoomed = Array.from(content.getElementsByTagName('table')).filter((t) => t.style.zoom);
-  for (const table of zoomed) {
-    remember(table);
-    table.style.removeProperty('zoom');
-  }
-
+  for (const table of zoomed) table.style.removeProperty('zoom');
   const zooms = new Map<Element, number>();
-  const texts: TextElement[] = [];
-  for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
-    if (!hasOwnText(element) || element.closest('style, script')) continue;
-    const style = getComputedStyle(element);
-    const fontPx = parseFloat(style.fontSize);
+  // Without an inline zoom in the mail every element is at zoom 1.
+  const anyZoom = content.querySelector('[style*="zoom"]') !== null;
+  const zoom = (e: Element) => (anyZoom ? zoomOf(e, content, zooms) : 1);
+
+  const below = new Map<Element, boolean>();
+  const raise: Array<[HTMLElement, number, boolean]> = [];
+  const loosen: HTMLElement[] = [];
+  for (const [element, reading] of readings) {
+    if (!element.isConnected) continue;
+    const own = adjusted(element);
+    // What the walk changed is known from what it wrote; text below an element it scaled is read now.
+    const live = !own && underAdjusted(element, content, below) ? getComputedStyle(element) : null;
+    const fontPx = own
+      ? getFontSize(element.style.fontSize) / 0.75
+      : live
+        ? parseFloat(live.fontSize)
+        : reading.fontPx;
     // Text of no size, or of a pixel or two, is not meant to be read (hidden preheaders).
     if (!(fontPx >= 2)) continue;
-    const zoom = zoomOf(element, content, zooms);
-    const raiseTo = fontPx * zoom < minimumPx - 0.01 ? minimumPx / zoom : null;
-    const lineHeight = style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null;
-    texts.push({
-      element,
-      raiseTo,
-      tightLineHeight:
-        lineHeight !== null && lineHeight < TIGHT_LINE_HEIGHT * Math.max(fontPx, raiseTo ?? 0),
-      nowrap: style.whiteSpace === 'nowrap',
-    });
+    const z = zoom(element);
+    const raiseTo = fontPx * z < minimumPx - 0.01 ? minimumPx / z : null;
+    if (raiseTo !== null) raise.push([element, raiseTo, reading.nowrap]);
+    // The walk gave the elements it scaled a line height of 140 %.
+    const lineHeight = own ? null : live ? pixels(live.lineHeight) : reading.lineHeightPx;
+    if (lineHeight !== null && lineHeight < TIGHT_LINE_HEIGHT * Math.max(fontPx, raiseTo ?? 0)) {
+      loosen.push(element);
+    }
   }
 
+  const widths = new DeclaredWidths(content, width);
   const narrow: Array<[HTMLTableElement, HTMLTableRowElement[]]> = [];
   for (const table of Array.from(content.getElementsByTagName('table'))) {
-    const rows = ownRows(table);
+    const rows = Array.from(table.rows);
     if (rows.every((row) => row.cells.length < 2) || isDataTable(table, rows)) continue;
-    const tooNarrow = rows.some((row) => {
-      const filled = Array.from(row.cells).filter(
-        (c) => (c.textContent ?? '').trim() !== '' || c.querySelector('img'),
-      );
-      return (
-        filled.length >= 2 &&
-        filled.some(
-          (c) =>
-            (c.textContent ?? '').trim() !== '' &&
-            c.offsetWidth * zoomOf(c, content, zooms) < NARROW_COLUMN_EMS * minimumPx,
-        )
-      );
-    });
-    if (tooNarrow) narrow.push([table, rows]);
-  }
-
-  for (const { element, raiseTo, tightLineHeight, nowrap } of texts) {
-    if (raiseTo !== null) {
-      setImportant(element, 'font-size', numberText(applyNumberPattern(raiseTo * 0.75)) + 'pt');
-      setImportant(element, 'overflow-wrap', 'anywhere');
-      if (nowrap) setImportant(element, 'white-space', 'normal');
+    if (tooNarrow(table, rows, NARROW_COLUMN_EMS * minimumPx, widths, zoom)) {
+      narrow.push([table, rows]);
     }
-    if (tightLineHeight) setImportant(element, 'line-height', '140%');
   }
-  for (const [table, rows] of narrow) linearise(table, rows);
 
-  // Tables that still overflow their room are zoomed, as table fitting does.
-  const overflowing = zoomed.concat(
-    Array.from(content.getElementsByTagName('table')).filter(
-      (t) => isTableNode(t) && !zoomed.includes(t) && t.parentElement === content,
+  // Words longer than a line (addresses, merge tags) break instead of widening their cell.
+  if (raise.length) setImportant(content, 'overflow-wrap', 'anywhere');
+  for (const [element, raiseTo, nowrap] of raise) {
+    setImportant(element, 'font-size', numberText(applyNumberPattern(raiseTo * 0.75)) + 'pt');
+    if (nowrap) setImportant(element, 'white-space', 'normal');
+  }
+  for (const element of loosen) setImportant(element, 'line-height', '140%');
+  for (const [table, rows] of narrow) linearise(table, rows);
+  log(
+    () =>
+      `AutoFit.readable - minimum[${minimumPx}px] raised[${raise.length}] lineHeights[${loosen.length}]` +
+      ` stacked[${narrow.length}]`,
+    1,
+  );
+  return zoomed;
+}
+
+/**
+ * Zooms the tables that still overflow their room once the text is raised, as table fitting
+ * does: those whose zoom the step took off and the fit tables at the top of the content. Run
+ * right before the load pass measures the content for its own zoom, so that both share one layout.
+ */
+export function zoomOverflowingTables(
+  content: HTMLElement,
+  width: number,
+  unzoomed: HTMLTableElement[],
+): void {
+  const tables = unzoomed.concat(
+    Array.from(content.children).filter(
+      (t): t is HTMLTableElement => isTableNode(t) && !unzoomed.includes(t as HTMLTableElement),
     ),
   );
-  const measured = overflowing.map((table) => {
+  const measured = tables.map((table) => {
     const room = table.style.width.endsWith('px')
       ? parseFloat(table.style.width)
       : (table.parentElement?.clientWidth ?? width);
@@ -194,10 +299,4 @@ export function makeReadable(content: HTMLElement, width: number): void {
   for (const [table, room, scrollWidth] of measured) {
     if (scrollWidth > room) table.style.zoom = numberText(room / scrollWidth);
   }
-  log(
-    () =>
-      `AutoFit.readable - minimum[${minimumPx}px] raised[${texts.filter((t) => t.raiseTo !== null).length}]` +
-      ` stacked[${narrow.length}]`,
-    1,
-  );
 }
