@@ -52,8 +52,17 @@ export async function loadPass(browser: Browser): Promise<BenchRow[]> {
   rows.push(await measure(browser, 'load pass: long thread', longThread(), 5));
   // The readability step adds its reads and one measurement; the whole pass stays within 2x.
   rows.push(
-    await measure(browser, 'readable load pass: generated newsletter', largeNewsletter(), 5, READABLE_FIT, 2),
+    await measure(
+      browser,
+      'readable load pass: generated newsletter',
+      largeNewsletter(),
+      5,
+      READABLE_FIT,
+      2,
+    ),
   );
-  rows.push(await measure(browser, 'readable load pass: long thread', longThread(), 5, READABLE_FIT, 2));
+  rows.push(
+    await measure(browser, 'readable load pass: long thread', longThread(), 5, READABLE_FIT, 2),
+  );
   return rows;
 }

@@ -22,7 +22,9 @@ export const PHONE: PhoneOptions = { width: 360, height: 640, deviceScaleFactor:
  * computed font sizes to it before the page is zoomed.
  */
 export function minimumFontPx(minSize: unknown): number {
-  return typeof minSize === 'number' && Number.isFinite(minSize) ? Math.max(0, Math.round(minSize)) : 0;
+  return typeof minSize === 'number' && Number.isFinite(minSize)
+    ? Math.max(0, Math.round(minSize))
+    : 0;
 }
 
 /**

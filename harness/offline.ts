@@ -27,7 +27,11 @@ export async function declaredImageSizes(page: Page, mailHtml: string): Promise<
         } catch {
           continue;
         }
-        sizes.push([url, parseInt(img.getAttribute('width') ?? '', 10), parseInt(img.getAttribute('height') ?? '', 10)]);
+        sizes.push([
+          url,
+          parseInt(img.getAttribute('width') ?? '', 10),
+          parseInt(img.getAttribute('height') ?? '', 10),
+        ]);
       }
       return sizes;
     },
@@ -62,7 +66,10 @@ export async function answerRemoteLocally(
       const url = route.request().url();
       answered.push(url);
       const size = sizes().get(url) ?? { width: 1, height: 1 };
-      await route.fulfill({ body: placeholder(size.width, size.height), contentType: 'image/svg+xml' });
+      await route.fulfill({
+        body: placeholder(size.width, size.height),
+        contentType: 'image/svg+xml',
+      });
     },
   );
   return answered;

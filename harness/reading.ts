@@ -62,9 +62,7 @@ export async function readPage(page: Page): Promise<ReadingReport> {
       if (known) return known;
       const style = getComputedStyle(el);
       const parent = el.parentElement;
-      const up: Box = parent
-        ? boxOf(parent)
-        : { zoom: 1, visible: true, clip: null, block: el };
+      const up: Box = parent ? boxOf(parent) : { zoom: 1, visible: true, clip: null, block: el };
       const zoom = parseFloat(style.zoom);
       const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
       const box: Box = {

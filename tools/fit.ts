@@ -178,7 +178,10 @@ async function main(): Promise<number> {
     webviewWidth: Number(values['webview-width']),
     wideViewport: Number(values['wide-viewport']),
     dpr: Number(values.dpr),
-    jobs: values.jobs === undefined ? Math.max(1, Math.floor(availableParallelism() / 2)) : Number(values.jobs),
+    jobs:
+      values.jobs === undefined
+        ? Math.max(1, Math.floor(availableParallelism() / 2))
+        : Number(values.jobs),
   };
   for (const [name, n] of Object.entries(numbers)) {
     if (!Number.isFinite(n) || n <= 0) {
@@ -333,11 +336,16 @@ async function main(): Promise<number> {
         if (fit.shots) entries.push({ name: basename(path), line, shots: fit.shots });
         if (values.screenshot && fit.shots) {
           await writeFile(values.screenshot, fit.shots.laidOut);
-          await writeFile(values.screenshot.replace(/(\.png)?$/i, '-minimum$1'), fit.shots.withMinimum);
+          await writeFile(
+            values.screenshot.replace(/(\.png)?$/i, '-minimum$1'),
+            fit.shots.withMinimum,
+          );
         }
       } catch (error) {
         failed++;
-        console.log(JSON.stringify({ mail: path, failed: String((error as Error).message ?? error) }));
+        console.log(
+          JSON.stringify({ mail: path, failed: String((error as Error).message ?? error) }),
+        );
       }
       progress(++done, mails.length, basename(path));
     }

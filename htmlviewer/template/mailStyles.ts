@@ -9,7 +9,8 @@ const MAIL_ROOT = '#MessageWebViewDiv';
  * Text properties a mail's "body" or "html" rule may hand on to the mail block: its type face,
  * colours and background. Sizes, widths, margins and positions stay with the template.
  */
-const INHERITED_FROM_BODY = /^(?:font(?:-family|-style|-weight)?|color|background(?:-color|-image)?|text-align|letter-spacing)$/;
+const INHERITED_FROM_BODY =
+  /^(?:font(?:-family|-style|-weight)?|color|background(?:-color|-image)?|text-align|letter-spacing)$/;
 
 /** Leading compounds that name the mail's own page: its root, "html" or "body". */
 const PAGE_COMPOUND = /^\s*(?::root|html|body)(?=[\s>+~.#[:]|$)[^\s>+~]*\s*[>+~]?\s*/i;

@@ -23,6 +23,7 @@ const READABLE_PX = 12;
 const CASES = [
   'two-column-newsletter.html',
   'nowrap-title.html',
+  'three-column.html',
   'data-table.html',
   'pixel-line-heights.html',
   'template-styles.html',
@@ -63,12 +64,16 @@ test('a data table stays a table; narrow layout columns are stacked', async ({ v
     ),
   ).toEqual(Array(20).fill('table-cell'));
 
-  await viewer.open(fixture('nowrap-title.html'), { READABLE_FIT: true });
-  expect(
-    await page.$$eval('#MessageWebViewDiv td', (cells) =>
-      cells.map((c) => getComputedStyle(c).display),
-    ),
-  ).toEqual(['block', 'block', 'block']);
+  await viewer.open(fixture('three-column.html'), { READABLE_FIT: true });
+  const cells = await page.$$eval('#MessageWebViewDiv td', (tds) =>
+    tds.map((c) => ({
+      display: getComputedStyle(c).display,
+      width: c.getBoundingClientRect().width,
+    })),
+  );
+  expect(cells.map((c) => c.display)).toEqual(['block', 'block', 'block']);
+  // Each column now has the whole content width.
+  for (const cell of cells) expect(cell.width).toBeGreaterThan(500);
 });
 
 test('a mail style for the template ids reaches neither the body nor its margins', async ({
@@ -80,16 +85,18 @@ test('a mail style for the template ids reaches neither the body nor its margins
   const [[width, margin]] = await viewerHost.argsOf('jsLoad');
   const body = await page.$eval('#MessageViewBody', (b) => {
     const style = getComputedStyle(b);
-    return { width: style.width, marginLeft: style.marginLeft, font: getComputedStyle(b).fontFamily };
+    return {
+      width: style.width,
+      marginLeft: style.marginLeft,
+      font: getComputedStyle(b).fontFamily,
+    };
   });
   // 700 px of content: the margins grow from 8 px by 700 / 360 to 15 px, and the body keeps its width.
   expect([width, margin]).toEqual([730, '15px']);
   expect(body.width).toBe('700px');
   expect(body.marginLeft).toBe('15px');
   // The mail's own type face still reaches its text.
-  expect(
-    await page.$eval('.intro', (el) => getComputedStyle(el).fontFamily),
-  ).toContain('Georgia');
+  expect(await page.$eval('.intro', (el) => getComputedStyle(el).fontFamily)).toContain('Georgia');
 });
 
 const WORKED_EXAMPLES: Array<{ scrollWidth: number; jsLoad: unknown[] }> = [
