@@ -6,7 +6,7 @@ import { getFontSize } from './fontSize';
 import { applyNumberPattern, numberText } from './numbers';
 import { log } from './page';
 import { state } from './state';
-import { isTableNode } from './tables';
+import { isTableNode } from './elements';
 
 /** A column narrower than this many times the minimum text size holds too few words per line. */
 const NARROW_COLUMN_EMS = 8;
