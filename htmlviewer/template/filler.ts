@@ -30,7 +30,7 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
   MSG_HIDE_ELIDED: 'Hide quoted text',
   MSG_SHOW_ELIDED: 'Show quoted text',
   BLOCKED_SRC_ATTR: 'blocked-src',
-  READABLE_FIT: true,
+  READABLE_FIT: false,
 } satisfies TemplateValues;
 
 /**

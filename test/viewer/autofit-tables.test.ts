@@ -3,16 +3,6 @@ import { test, expect } from '../fixtures';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { Viewer } from '../fixtures';
-import type { TemplateValues } from '../../harness/viewerPage';
-
-/**
- * Opens the mail with the table fitting alone: our readability step, which raises the text that
- * table fitting leaves small, is off here (its own cases are in readable.test.ts).
- */
-function openPlain(viewer: Viewer, mail: string, values: TemplateValues = {}): Promise<void> {
-  return viewer.open(mail, { READABLE_FIT: false, ...values });
-}
 
 /** A spacer image that makes the mail as wide as `width` without taking part in the walk. */
 function wideImage(width: number): string {
@@ -37,8 +27,7 @@ test('a block with an inline width is skipped with everything inside it', async 
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<div id="fixed" style="width:600px"><p id="in" style="font-size:16px">inside</p></div>`,
   );
   expect(await look(page, '#in')).toMatchObject({ fontSize: '16px', recorded: null });
@@ -48,8 +37,7 @@ test('an inline text-size-adjust lets the walk into a block with an inline width
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<h2><div id="fixed" style="width:600px; -webkit-text-size-adjust:100%"><span id="in" style="font-size:8px">inside</span></div></h2>`,
   );
   expect(
@@ -62,8 +50,7 @@ test('an inline text-size-adjust lets the walk into a block with an inline width
 });
 
 test('text in a heading is scaled without the raise to the base size', async ({ viewer, page }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<h6><span id="in" style="font-size:8pt">fine print</span></h6><p><span id="out" style="font-size:8pt">fine</span></p>`,
   );
   // In a heading 8pt is doubled with no raise; outside one it is first raised to 11.205pt.
@@ -72,7 +59,7 @@ test('text in a heading is scaled without the raise to the base size', async ({ 
 });
 
 test('style elements of the mail are left alone', async ({ viewer, page }) => {
-  await openPlain(viewer, `${wideImage(720)}<style id="s">p { color: red }</style><p>text</p>`);
+  await viewer.open(`${wideImage(720)}<style id="s">p { color: red }</style><p>text</p>`);
   expect(await page.evaluate(() => document.getElementById('s')!.attributes.length)).toBe(1);
 });
 
@@ -80,8 +67,7 @@ test('a lum-text-resize table is walked like a block and gets no table width or 
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<table id="t" class="lum-text-resize"><tr><td id="c" style="font-size:16px">cell</td></tr></table>` +
       `<table id="w" class="lum-text-resize" style="width:300px"><tr><td id="d" style="font-size:16px">cell</td></tr></table>`,
   );
@@ -98,8 +84,7 @@ for (const plm of [false, true]) {
     page,
   }) => {
     await viewerHost.answer('jsIsPLMCSSStyle', plm);
-    await openPlain(
-      viewer,
+    await viewer.open(
       `${wideImage(720)}<table id="t" cellspacing="0" cellpadding="0" style="width:300px"><tr><td id="c" style="font-size:16px">Offer</td></tr></table>`,
     );
     // min(fontScale 2, 720 / 300) = 2.
@@ -118,8 +103,7 @@ test('a table whose scaled text overflows is redone at scale 1 and zoomed into i
 }) => {
   // Tiny text in a wide table: raised to the base size it overflows even at scale 1.
   const cell = 'small print that does not wrap at all in this newsletter column; '.repeat(2);
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<table id="t" cellspacing="0" cellpadding="0"><tr><td id="c" style="font-size:9px; white-space:nowrap">${cell}</td></tr></table>`,
   );
   expect((await look(page, '#c')).fontSize).toBe('11.211pt');
@@ -150,8 +134,7 @@ test('a table about as wide as its room keeps its text and takes the room', asyn
     'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
     'file:///android_asset/banner.png',
   );
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(740)}<div style="padding:0 20px"><table id="t" style="width:660px" cellspacing="0"><tr><td id="c" style="font-size:16px">wide</td></tr></table></div>` +
       `<div style="padding:0 20px"><table id="p" cellspacing="0" cellpadding="0"><tr><td>${packaged}</td></tr></table></div>` +
       `<div style="padding:0 20px"><table id="m" cellspacing="0" cellpadding="0"><tr><td>${wideImage(650)}</td></tr></table></div>`,
@@ -169,8 +152,7 @@ test('a table without a layout width is measured by its width attribute, and els
   page,
 }) => {
   const cell = (id: string) => `<tr><td id="${id}" style="font-size:16px">hidden</td></tr>`;
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<table id="a" width="300" style="display:none">${cell('ca')}</table>` +
       `<table id="n" style="display:none">${cell('cn')}</table>`,
   );
@@ -186,8 +168,7 @@ test('where the room runs out, text keeps its size unless it carries the marker'
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<div style="margin-right:720px; overflow:hidden"><p id="plain" style="font-size:16px">plain</p>` +
       '<p id="marked" style="font-size:11.21104pt">marked</p></div>',
   );
@@ -202,8 +183,7 @@ test('where the room runs out, text keeps its size unless it carries the marker'
 });
 
 test("a fit table's own margins and paddings come off its room", async ({ viewer, page }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<table id="t" cellspacing="0" style="width:300px; margin:0 10px; padding:0 5px"><tr><td id="c" style="font-size:16px">cell</td></tr></table>`,
   );
   // Room 720 - 30 = 690, scale min(2, 690 / 300) = 2.
@@ -215,8 +195,7 @@ test('a fit table nested in a fitted table is walked when it has an inline text-
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<table id="outer" cellspacing="0"><tr><td><table id="inner" style="width:100px; -webkit-text-size-adjust:100%"><tr><td id="c" style="font-size:16px">inner</td></tr></table></td></tr></table>`,
   );
   const adjust = await page.evaluate(() =>
@@ -232,8 +211,7 @@ test('a fit table nested in a fit table is neither scaled, widened nor zoomed', 
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     `${wideImage(720)}<table id="outer" cellspacing="0"><tr><td><table id="inner" style="width:100px"><tr><td id="c" style="font-size:16px">inner</td></tr></table></td><td id="o" style="font-size:16px">outer</td></tr></table>`,
   );
   expect(await look(page, '#inner')).toMatchObject({
@@ -249,8 +227,7 @@ test('in a mail no wider than the phone, table text is untouched while other tex
   viewer,
   page,
 }) => {
-  await openPlain(
-    viewer,
+  await viewer.open(
     '<table id="t"><tr><td id="c" style="font-size:12px">cell</td></tr></table><p id="p" style="font-size:12px">para</p>',
   );
   expect(await look(page, '#c')).toMatchObject({ fontSize: '12px', recorded: null });
@@ -280,7 +257,7 @@ test('a fresh walk, which reads styles up front, fits a mail exactly as a walk r
   for (const mail of mails) {
     const results: Array<{ markup: string; load: unknown[][] }> = [];
     for (const html of [mail, mail + live]) {
-      await openPlain(viewer, html);
+      await viewer.open(html);
       results.push({
         markup: await page.evaluate(() => {
           document.getElementById('live')?.remove();

@@ -14,6 +14,7 @@ const PHONE: FitOptions = {
   wideViewport: 980,
   dpr: 4,
   lineHeight: false,
+  values: { READABLE_FIT: true },
 };
 
 /** The smallest 10th-percentile text size, in CSS px of a 360 px screen, that still reads well. */
