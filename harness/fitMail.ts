@@ -102,8 +102,8 @@ function phone(browser: Browser, options: FitOptions): Promise<BrowserContext> {
 }
 
 /**
- * Loads the mail in a fresh page of `context` with the fitting script rewritten by `timed`;
- * answers every remote address locally.
+ * Loads the mail in a fresh page of `context` with the filled page rewritten by `timed` (timing
+ * marks, rendering held until parsed); answers every remote address locally.
  */
 async function loadMail(
   context: BrowserContext,
@@ -131,7 +131,7 @@ async function loadMail(
       ...options.values,
     },
     {
-      transform: (html) => holdRendering(timed(html)),
+      transform: timed,
       beforeOpen: async (p) => {
         sizes = await declaredImageSizes(p, mail);
       },
@@ -176,7 +176,9 @@ export async function fitMail(
   let laidOutShot: Buffer | undefined;
   let imageSizes: DeclaredSizes = new Map();
   try {
-    const loaded = await loadMail(context, mail, options, aroundScript(fitting));
+    const loaded = await loadMail(context, mail, options, (html) =>
+      holdRendering(aroundScript(fitting)(html)),
+    );
     const jsLoad = (await loaded.host.argsOf('jsLoad')).map(
       ([width, margin, fontScale, minSize]) => ({ width, margin, fontScale, minSize }),
     );
