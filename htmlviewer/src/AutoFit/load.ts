@@ -3,7 +3,7 @@ import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
 import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
 import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
-import { makeReadable, readTextStyles, zoomOverflowingTables } from './readable';
+import { makeReadable, zoomOverflowingTables } from './readable';
 import { autoFitSettings } from './settings';
 import { docBaseUri, templateValue } from '../templateValues';
 import { withReadStyles } from './snapshot';
@@ -119,14 +119,13 @@ export function onLoad(
 
   // Our own template value: a template that does not define it keeps the fit as it is.
   const readable = templateValue('READABLE_FIT') === true;
-  const textReadings = readable ? readTextStyles(content) : null;
   let unzoomed: HTMLTableElement[] = [];
   withReadStyles(content, () => {
     checkNodeTree2(content.children, null, width, null, null);
     adjustStyle(content, null, width, state.fontScale, null);
     // The readability step writes before the roll-back measures, so that its raised text is laid
     // out in the layout the load pass makes anyway.
-    if (textReadings) unzoomed = makeReadable(content, width, textReadings);
+    if (readable) unzoomed = makeReadable(content, width);
     // Measured after the walk: the roll-back undoes only the block's own text when it overflows.
     if (content.scrollWidth > width) adjustStyle(content, null, width, 1.0, null);
   });

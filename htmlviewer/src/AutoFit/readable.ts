@@ -4,53 +4,21 @@
 import { ORIGINAL_FONT_ATTR } from './attributes';
 import { getFontSize } from './fontSize';
 import { applyNumberPattern, numberText } from './numbers';
+import { readFontSize } from './snapshot';
 import { log } from './page';
 import { state } from './state';
 import { isTableNode } from './elements';
 
 /** A column narrower than this many times the minimum text size holds too few words per line. */
 const NARROW_COLUMN_EMS = 8;
-/** Pixel line heights below this share of the font size make lines run into each other. */
-const TIGHT_LINE_HEIGHT = 1.15;
 /** Elements whose text is no text of the mail. */
 const NOT_TEXT = new Set(['STYLE', 'SCRIPT', 'TITLE']);
-
-/** What the step reads of a text element before the walk writes anything. */
-export interface TextReading {
-  fontPx: number;
-  /** A line height in px, or null for "normal". */
-  lineHeightPx: number | null;
-  nowrap: boolean;
-}
-
-function pixels(text: string): number | null {
-  return text.endsWith('px') ? parseFloat(text) : null;
-}
 
 function hasOwnText(element: Element): boolean {
   for (let n = element.firstChild; n; n = n.nextSibling) {
     if (n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') return true;
   }
   return false;
-}
-
-/**
- * Reads the resolved font size, line height and wrapping of every element with text of its own,
- * before the walk. The walk's own writes are known afterwards from what it wrote, so the step
- * needs no style update of its own between the walk and its writes.
- */
-export function readTextStyles(content: HTMLElement): Map<HTMLElement, TextReading> {
-  const readings = new Map<HTMLElement, TextReading>();
-  for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
-    if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
-    const style = getComputedStyle(element);
-    readings.set(element, {
-      fontPx: parseFloat(style.fontSize),
-      lineHeightPx: pixels(style.lineHeight),
-      nowrap: style.whiteSpace === 'nowrap',
-    });
-  }
-  return readings;
 }
 
 /** True for an element whose size the walk wrote. */
@@ -196,24 +164,20 @@ function linearise(table: HTMLTableElement, rows: HTMLTableRowElement[]): void {
 }
 
 /**
- * The readability step, between the walk and the load pass's roll-back measurement. `width` is
- * the content width; `readings` are those of `readTextStyles` before the walk. The smallest text
- * size the fit allows is `minimumFontSize` (the base size scaled by the font scale): after the
- * web view's shrink it reads as base-size text. Text below it (text of layout tables that keep
- * their size, of blocks with a width of their own, of nested tables, text a table zoom shrank) is
- * raised to it; pixel line heights too tight for the text become 140 %; multi-column layout
- * tables whose text columns are too narrow for it are stacked; words longer than a line may
- * break. Sizes are written important, so that a mail rule marked important does not undo them.
- * Answers the tables whose zoom it took off, for `zoomOverflowingTables`.
+ * The readability step, run inside the walk's readings (`withReadStyles`), between the walk and
+ * the load pass's roll-back measurement. `width` is the content width. The smallest text size the
+ * fit allows is `minimumFontSize` (the base size scaled by the font scale): after the web view's
+ * shrink it reads as base-size text. Text below it (text of layout tables that keep their size,
+ * of blocks with a width of their own, of nested tables, text a table zoom shrank) is raised to
+ * it, with a line height of 140 % and permission to wrap; multi-column layout tables whose text
+ * columns are too narrow for it are stacked; words longer than a line may break. Values are
+ * written important, so that a mail rule marked important does not undo them. Answers the tables
+ * whose zoom it took off, for `zoomOverflowingTables`.
  *
- * It reads nothing that needs a style or layout update: its writes are laid out by the load
- * pass's own measurement after it.
+ * On a fresh pass it reads nothing that needs a style or layout update: its writes are laid out
+ * by the load pass's own measurement after it.
  */
-export function makeReadable(
-  content: HTMLElement,
-  width: number,
-  readings: Map<HTMLElement, TextReading>,
-): HTMLTableElement[] {
+export function makeReadable(content: HTMLElement, width: number): HTMLTableElement[] {
   const minimumPx = state.minimumFontSize / 0.75;
   // Table zooms from the fit come off: the tables are measured again once their text is raised.
   const zoomed = Array.from(content.getElementsByTagName('table')).filter((t) => t.style.zoom);
@@ -224,28 +188,21 @@ export function makeReadable(
   const zoom = (e: Element) => (anyZoom ? zoomOf(e, content, zooms) : 1);
 
   const below = new Map<Element, boolean>();
-  const raise: Array<[HTMLElement, number, boolean]> = [];
-  const loosen: HTMLElement[] = [];
-  for (const [element, reading] of readings) {
-    if (!element.isConnected) continue;
+  const raise: Array<[HTMLElement, number]> = [];
+  for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
+    if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
     const own = adjusted(element);
-    // What the walk changed is known from what it wrote; text below an element it scaled is read now.
-    const live = !own && underAdjusted(element, content, below) ? getComputedStyle(element) : null;
+    // What the walk changed is known from what it wrote, and the rest from the readings the pass
+    // made before the walk; only text below an element the walk scaled is read now.
     const fontPx = own
       ? getFontSize(element.style.fontSize) / 0.75
-      : live
-        ? parseFloat(live.fontSize)
-        : reading.fontPx;
+      : underAdjusted(element, content, below)
+        ? parseFloat(getComputedStyle(element).fontSize)
+        : parseFloat(readFontSize(element));
     // Text of no size, or of a pixel or two, is not meant to be read (hidden preheaders).
     if (!(fontPx >= 2)) continue;
     const z = zoom(element);
-    const raiseTo = fontPx * z < minimumPx - 0.01 ? minimumPx / z : null;
-    if (raiseTo !== null) raise.push([element, raiseTo, reading.nowrap]);
-    // The walk gave the elements it scaled a line height of 140 %.
-    const lineHeight = own ? null : live ? pixels(live.lineHeight) : reading.lineHeightPx;
-    if (lineHeight !== null && lineHeight < TIGHT_LINE_HEIGHT * Math.max(fontPx, raiseTo ?? 0)) {
-      loosen.push(element);
-    }
+    if (fontPx * z < minimumPx - 0.01) raise.push([element, minimumPx / z]);
   }
 
   const widths = new DeclaredWidths(content, width);
@@ -260,15 +217,19 @@ export function makeReadable(
 
   // Words longer than a line (addresses, merge tags) break instead of widening their cell.
   if (raise.length) setImportant(content, 'overflow-wrap', 'anywhere');
-  for (const [element, raiseTo, nowrap] of raise) {
+  for (const [element, raiseTo] of raise) {
     setImportant(element, 'font-size', numberText(applyNumberPattern(raiseTo * 0.75)) + 'pt');
-    if (nowrap) setImportant(element, 'white-space', 'normal');
+    // As the walk does for the text it scales: a pixel line height of the mail would now be
+    // smaller than the text, and lines would run into each other.
+    setImportant(element, 'line-height', '140%');
+    // Text that must not wrap (nowrap titles) would widen its fixed cell; preformatted text keeps
+    // its white space.
+    setImportant(element, 'text-wrap-mode', 'wrap');
   }
-  for (const element of loosen) setImportant(element, 'line-height', '140%');
   for (const [table, rows] of narrow) linearise(table, rows);
   log(
     () =>
-      `AutoFit.readable - minimum[${minimumPx}px] raised[${raise.length}] lineHeights[${loosen.length}]` +
+      `AutoFit.readable - minimum[${minimumPx}px] raised[${raise.length}]` +
       ` stacked[${narrow.length}]`,
     1,
   );
