@@ -19,6 +19,11 @@ export interface FitOptions {
   dpr: number;
   /** Line-height mode (`IS_AUTOFIT` false) instead of auto-fit. */
   lineHeight: boolean;
+  /**
+   * The mail as one message of a conversation in the zoom layout (`CHANGE_FONT_SIZE_BY_PAGE`
+   * false), its images shown, instead of auto-fit.
+   */
+  conversation?: boolean;
   /** Further template values (`READABLE_FIT`, ...). */
   values?: TemplateValues;
   /** Also time one plain layout of the same page in place of the fitting script. */
@@ -54,6 +59,8 @@ export interface FitRecord {
   /** Errors the page threw. */
   errors: string[];
   shots?: { laidOut: Buffer; withMinimum: Buffer };
+  /** In the zoom layout: the message's zoom and the transform texts the host heard. */
+  conversation?: { zoom: string; transforms: unknown[] };
 }
 
 async function settle(page: Page): Promise<void> {
@@ -124,10 +131,19 @@ async function loadMail(
     page,
     mail,
     {
-      WEBVIEW_WIDTH: options.webviewWidth,
+      ...(options.conversation
+        ? // The zoom layout's goal is the screen's width in CSS px, as its host gives it.
+          {
+            WEBVIEW_WIDTH: Math.round(options.webviewWidth / options.dpr),
+            CHANGE_FONT_SIZE_BY_PAGE: false,
+            SHOW_IMAGES: true,
+          }
+        : {
+            WEBVIEW_WIDTH: options.webviewWidth,
+            IS_AUTOFIT: !options.lineHeight,
+            CHANGE_FONT_SIZE_BY_PAGE: true,
+          }),
       WIDE_VIEWPORT_WIDTH: options.wideViewport,
-      IS_AUTOFIT: !options.lineHeight,
-      CHANGE_FONT_SIZE_BY_PAGE: true,
       ...options.values,
     },
     {
@@ -169,7 +185,8 @@ export async function fitMail(
   mail: string,
   options: FitOptions,
 ): Promise<FitRecord> {
-  const fitting = scriptTag(options.lineHeight ? 'exec' : 'AutoFit');
+  // Auto-fit fits while its script loads; the other layouts run from the start-up script.
+  const fitting = scriptTag(options.lineHeight || options.conversation ? 'exec' : 'AutoFit');
   const context = await phone(browser, options);
   let record: Omit<FitRecord, 'withMinimum' | 'firstLayoutMs' | 'minimumFontPx'>;
   let snapshot: string;
@@ -192,6 +209,14 @@ export async function fitMail(
         shots.maxHeight,
       );
     }
+    const conversation = options.conversation
+      ? {
+          zoom: await loaded.page.evaluate(
+            () => document.querySelector<HTMLElement>('.mail-message-content')?.style.zoom ?? '',
+          ),
+          transforms: (await loaded.host.argsOf('onMessageTransform')).map(([, text]) => text),
+        }
+      : undefined;
     snapshot = await fittedSnapshot(loaded.page);
     imageSizes = loaded.sizes;
     record = {
@@ -200,6 +225,7 @@ export async function fitMail(
       laidOut,
       remoteRequests: loaded.remote,
       errors: loaded.errors,
+      ...(conversation ? { conversation } : {}),
     };
   } finally {
     await context.close();

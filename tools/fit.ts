@@ -8,42 +8,27 @@ import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
-<<<<<<< HEAD
-import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
-import { readPage } from '../harness/reading';
-import { aroundScript, scriptTag } from '../harness/scriptTiming';
-import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
-
-const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webview-width 1440]
-       [--wide-viewport 980] [--dpr 4] [--line-height | --conversation] [--screenshot out.png]
-=======
 import { fitMail, type FitOptions, type FitRecord } from '../harness/fitMail';
 import type { ReadingReport } from '../harness/reading';
 import { fitReport, type ReportEntry } from './fitReport';
 
 const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report out.html]
        [--base-viewport 360] [--webview-width 1440] [--wide-viewport 980] [--dpr 4]
-       [--line-height] [--readable-fit on|off] [--screenshot out.png]
+       [--line-height | --conversation] [--readable-fit on|off] [--screenshot out.png]
   MAIL.html|DIR    mails to fit; a folder stands for its .html and .htm files
   --jobs           pages fitted in parallel (default: half the cores)
   --report         writes one HTML page: per mail the phone's screen as laid out and with the
                    minimum font size applied, and the figures, worst mails first
->>>>>>> 318b5c3 (fit measures a folder of mails as a reader sees them, with the web view's own minimum font size applied, and keeps every request on the machine)
   --base-viewport  the host's answer to jsGetWidthByBaseViewport (360 phone, 640 tablet)
   --webview-width  the web view's width in device px; the screen is webview-width / dpr CSS px
   --wide-viewport  the template value WIDE_VIEWPORT_WIDTH
   --dpr            the device pixel ratio
   --line-height    line-height mode (IS_AUTOFIT false) instead of auto-fit
-<<<<<<< HEAD
   --conversation   the mail as one message of a conversation in the zoom layout
                    (CHANGE_FONT_SIZE_BY_PAGE false): restyled and zoomed to the screen's width
-  --screenshot     writes a PNG of the whole fitted page as the phone shows it, at the
-                   device's pixels (webview-width wide)`;
-=======
   --readable-fit   the template value READABLE_FIT (default on)
   --screenshot     with one mail: writes PNGs of the whole fitted page as the phone shows it, at
                    the device's pixels, as laid out (this name) and with the minimum (-minimum)`;
->>>>>>> 318b5c3 (fit measures a folder of mails as a reader sees them, with the web view's own minimum font size applied, and keeps every request on the machine)
 
 const OPTIONS = {
   jobs: { type: 'string' },
@@ -53,11 +38,8 @@ const OPTIONS = {
   'wide-viewport': { type: 'string', default: '980' },
   dpr: { type: 'string', default: '4' },
   'line-height': { type: 'boolean', default: false },
-<<<<<<< HEAD
   conversation: { type: 'boolean', default: false },
-=======
   'readable-fit': { type: 'string', default: 'on' },
->>>>>>> 318b5c3 (fit measures a folder of mails as a reader sees them, with the web view's own minimum font size applied, and keeps every request on the machine)
   screenshot: { type: 'string' },
   help: { type: 'boolean', default: false },
 } as const;
@@ -113,6 +95,7 @@ function mailLine(mail: string, fit: FitRecord) {
     firstLayoutMs: fit.firstLayoutMs,
     loadPassRatio: ratio,
     remoteRequests: fit.remoteRequests.length,
+    ...(fit.conversation ? { conversation: fit.conversation } : {}),
     errors: fit.errors,
   };
 }
@@ -189,100 +172,10 @@ async function main(): Promise<number> {
       return 2;
     }
   }
-<<<<<<< HEAD
-  const lineHeight = values['line-height'];
-  const conversation = values.conversation;
-  if (lineHeight && conversation) {
+  if (values['line-height'] && values.conversation) {
     console.error(`fit: --line-height and --conversation are two different layouts\n${USAGE}`);
     return 2;
   }
-  let mail: string;
-  try {
-    mail = await readFile(positionals[0], 'utf8');
-  } catch (error) {
-    console.error(`fit: cannot read ${positionals[0]}: ${(error as Error).message}`);
-    return 2;
-  }
-  // The zoom layout's goal is the screen's width in CSS px, as its host gives it.
-  const screenWidth = Math.round(numbers.webviewWidth / numbers.dpr);
-  const layoutValues: TemplateValues = conversation
-    ? { WEBVIEW_WIDTH: screenWidth, CHANGE_FONT_SIZE_BY_PAGE: false, SHOW_IMAGES: true }
-    : {
-        WEBVIEW_WIDTH: numbers.webviewWidth,
-        IS_AUTOFIT: !lineHeight,
-        CHANGE_FONT_SIZE_BY_PAGE: true,
-      };
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({
-      isMobile: true,
-      hasTouch: true,
-      viewport: { width: screenWidth, height: 640 },
-      deviceScaleFactor: numbers.dpr,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const host = new FakeHost(page, VIEWER_HOST);
-    await host.answer('jsGetWidthByBaseViewport', numbers.baseViewport);
-    await host.answer('jsGetNativeWidth', numbers.webviewWidth);
-    await host.install();
-    await openViewerPage(
-      page,
-      mail,
-      { ...layoutValues, WIDE_VIEWPORT_WIDTH: numbers.wideViewport },
-      // Auto-fit fits while its script loads; the other layouts run from the start-up script.
-      { transform: aroundScript(scriptTag(lineHeight || conversation ? 'exec' : 'AutoFit')) },
-    );
-    await page.waitForLoadState('load');
-    // Let the web view apply the declared viewport before measuring.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-    const jsLoad = (await host.argsOf('jsLoad')).map(([width, margin, fontScale, minSize]) => ({
-      width,
-      margin,
-      fontScale,
-      minSize,
-    }));
-    const sent = jsLoad[jsLoad.length - 1];
-    const reading = await readPage(page, typeof sent?.minSize === 'number' ? sent.minSize : 0);
-    const loadPassMs = await page.evaluate(() => {
-      const w = window as unknown as { __t0?: number; __t1?: number };
-      return w.__t0 !== undefined && w.__t1 !== undefined ? w.__t1 - w.__t0 : null;
-    });
-    const zoomLayout = conversation
-      ? {
-          zoom: await page.evaluate(
-            () => document.querySelector<HTMLElement>('.mail-message-content')?.style.zoom ?? '',
-          ),
-          transforms: (await host.argsOf('onMessageTransform')).map(([, text]) => text),
-        }
-      : undefined;
-    if (values.screenshot)
-      await phoneScreenshot(page, values.screenshot, reading.pageScale * numbers.dpr);
-    console.log(
-      JSON.stringify(
-        {
-          mail: positionals[0],
-          jsLoad: jsLoad.length === 1 ? jsLoad[0] : jsLoad,
-          viewport: reading.viewport,
-          overflowX: reading.overflowX,
-          layoutWidth: reading.layoutWidth,
-          pageScale: reading.pageScale,
-          minTextPx: reading.minTextPx,
-          p10TextPx: reading.p10TextPx,
-          withHostMinimum: reading.withHostMinimum,
-          widestImageRatio: reading.widestImageRatio,
-          conversation: zoomLayout,
-          loadPassMs,
-          errors,
-        },
-        null,
-        2,
-      ),
-    );
-    return errors.length ? 1 : 0;
-=======
   if (!['on', 'off'].includes(values['readable-fit'])) {
     console.error(`fit: --readable-fit takes on or off\n${USAGE}`);
     return 2;
@@ -304,6 +197,7 @@ async function main(): Promise<number> {
     wideViewport: numbers.wideViewport,
     dpr: numbers.dpr,
     lineHeight: values['line-height'],
+    conversation: values.conversation,
     values: { READABLE_FIT: values['readable-fit'] === 'on' },
     timing: true,
     shots: values.screenshot
@@ -352,7 +246,6 @@ async function main(): Promise<number> {
   };
   try {
     await Promise.all(Array.from({ length: Math.min(numbers.jobs, mails.length) }, worker));
->>>>>>> 318b5c3 (fit measures a folder of mails as a reader sees them, with the web view's own minimum font size applied, and keeps every request on the machine)
   } finally {
     await browser.close();
   }
