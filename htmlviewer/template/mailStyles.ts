@@ -73,16 +73,17 @@ function scopeRules(owner: CSSStyleSheet | CSSGroupingRule): void {
 }
 
 /**
- * A mail style sheet's text with every rule scoped to the mail block. Text that does not parse as
- * a style sheet gives no rules.
+ * A mail style sheet's text with every rule scoped to the mail block; its imports stay as they are.
  */
 export function scopeMailStyle(cssText: string): string {
-  const sheet = new CSSStyleSheet();
-  try {
-    sheet.replaceSync(cssText);
-  } catch {
-    return '';
-  }
+  // Parsed in a document without a window: its imports stay rules (a constructed sheet drops
+  // them) and nothing is fetched.
+  const inert = document.implementation.createHTMLDocument('');
+  const element = inert.createElement('style');
+  element.textContent = cssText;
+  inert.head.appendChild(element);
+  const sheet = element.sheet;
+  if (!sheet) return '';
   scopeRules(sheet);
   // The style sheet writes strings unescaped ("\3c /style\3e" comes back as "</style>"): "<" is
   // escaped again, so that the text cannot close its style element in the filled page.
