@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { largeNewsletter, longThread } from './newsletter';
 import { median, type BenchRow } from './support';
 import { aroundScript, insteadOfScript, scriptTag } from '../harness/scriptTiming';
+import type { TemplateValues } from '../harness/viewerPage';
 import { timeOnce } from './viewerTiming';
 
 const AUTOFIT = scriptTag('AutoFit');
@@ -16,16 +17,28 @@ const withAutoFit = aroundScript(AUTOFIT);
 /** In place of auto-fit, one forced layout of the same page. */
 const withPlainLayout = insteadOfScript(AUTOFIT, 'void document.body.scrollWidth;');
 
+/** The fit as the Parts describe it, without our readability step. */
+const PLAIN_FIT = { READABLE_FIT: false };
+/** The fit with the readability step, as the reference template has it. */
+const READABLE_FIT = { READABLE_FIT: true };
+
 /** Median times of the load pass and of the plain layout, runs interleaved. */
-async function measure(browser: Browser, name: string, mail: string, runs: number) {
+async function measure(
+  browser: Browser,
+  name: string,
+  mail: string,
+  runs: number,
+  values: TemplateValues = PLAIN_FIT,
+  goal = 5,
+) {
   const ours: number[] = [];
   const plain: number[] = [];
-  await timeOnce(browser, mail, {}, withAutoFit);
+  await timeOnce(browser, mail, values, withAutoFit);
   for (let i = 0; i < runs; i++) {
-    ours.push(await timeOnce(browser, mail, {}, withAutoFit));
-    plain.push(await timeOnce(browser, mail, {}, withPlainLayout));
+    ours.push(await timeOnce(browser, mail, values, withAutoFit));
+    plain.push(await timeOnce(browser, mail, values, withPlainLayout));
   }
-  return { name, oursMs: median(ours), baselineMs: median(plain), goal: 5 } satisfies BenchRow;
+  return { name, oursMs: median(ours), baselineMs: median(plain), goal } satisfies BenchRow;
 }
 
 export async function loadPass(browser: Browser): Promise<BenchRow[]> {
@@ -37,5 +50,19 @@ export async function loadPass(browser: Browser): Promise<BenchRow[]> {
   }
   rows.push(await measure(browser, 'load pass: generated newsletter', largeNewsletter(), 5));
   rows.push(await measure(browser, 'load pass: long thread', longThread(), 5));
+  // The readability step adds its reads and one measurement; the whole pass stays within 2x.
+  rows.push(
+    await measure(
+      browser,
+      'readable load pass: generated newsletter',
+      largeNewsletter(),
+      5,
+      READABLE_FIT,
+      2,
+    ),
+  );
+  rows.push(
+    await measure(browser, 'readable load pass: long thread', longThread(), 5, READABLE_FIT, 2),
+  );
   return rows;
 }

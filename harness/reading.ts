@@ -1,5 +1,5 @@
-// Measures a viewer page as a reader sees it: horizontal overflow past the declared viewport, and
-// the size of the text on the phone's screen.
+// Measures a viewer page as a reader sees it: sideways overflow and pan, the size of the visible
+// text on the phone's screen, and lines of one block that run into each other.
 import type { Page } from 'playwright-core';
 
 /** What a reader of the fitted page sees. */
@@ -12,63 +12,131 @@ export interface ReadingReport {
   pageScale: number;
   /** How far the document reaches past the layout viewport, CSS px (0 when it fits). */
   overflowX: number;
-  /** Smallest text size on screen, in screen CSS px (font px × zoom × page scale). */
-  minTextPx: number;
-  /** 10th percentile of the text size on screen, weighted by characters. */
-  p10TextPx: number;
   /**
-   * The same two figures once the host applies the minimum font size that `jsLoad` gave it (a
-   * web view raises smaller text to that size before zooming); equal to the others without one.
+   * How far a reader can pan sideways at the page's scale, in screen CSS px: the document's width
+   * on screen past the visual viewport. A web view that zooms out to show an overflowing page
+   * has no pan but shows everything smaller; a mail's own fixed viewport has a pan.
    */
-  withHostMinimum: { minTextPx: number; p10TextPx: number };
-  /** Widest element box on screen relative to the screen width (1 = exactly the screen). */
+  panX: number;
+  /** Smallest visible text size on screen, in screen CSS px (font px × zoom × page scale). */
+  minTextPx: number;
+  /** 10th percentile of the visible text size on screen, weighted by characters. */
+  p10TextPx: number;
+  /** Lines of text that intersect another line of the same block. */
+  overlappingLines: number;
+  /** Widest image's right edge on screen relative to the screen width (1 = exactly the screen). */
   widestImageRatio: number;
 }
 
 /**
- * Reads the reader's view of the page in its current state. `minimumFontPt` is the minimum font
- * size the host received in `jsLoad`, in points.
+ * Reads the reader's view of the page in its current state. Only the mail's content counts
+ * (the template's spacers and toggles are not the mail), and only text a reader can see: text
+ * with a font size of 0, hidden, fully transparent, or clipped away by a box that hides its
+ * overflow (preheaders) is not text.
  */
-export async function readPage(page: Page, minimumFontPt = 0): Promise<ReadingReport> {
-  return page.evaluate((minimumPt) => {
+export async function readPage(page: Page): Promise<ReadingReport> {
+  return page.evaluate(() => {
     const scale = window.visualViewport?.scale ?? 1;
     const root = document.documentElement;
-    const effectiveZoom = (el: Element | null): number => {
-      let z = 1;
-      for (let e = el; e; e = e.parentElement) {
-        const v = parseFloat(getComputedStyle(e).zoom);
-        if (Number.isFinite(v) && v > 0) z *= v;
-      }
-      return z;
+    const content = document.getElementById('MessageWebViewDiv') ?? document.body;
+
+    interface Box {
+      zoom: number;
+      visible: boolean;
+      clip: DOMRect | null;
+      block: Element;
+    }
+    const boxes = new Map<Element, Box>();
+    const intersect = (a: DOMRect | null, b: DOMRect | null): DOMRect | null => {
+      if (!a) return b;
+      if (!b) return a;
+      const left = Math.max(a.left, b.left);
+      const top = Math.max(a.top, b.top);
+      const right = Math.min(a.right, b.right);
+      const bottom = Math.min(a.bottom, b.bottom);
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
     };
-    const minimumPx = (minimumPt * 4) / 3;
-    // Per text node: on-screen size as laid out, the same with the host's minimum, characters.
-    const sizes: Array<[number, number, number]> = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    // Zoom, visibility, clip and enclosing block of an element, built from its parent's.
+    const boxOf = (el: Element): Box => {
+      const known = boxes.get(el);
+      if (known) return known;
+      const style = getComputedStyle(el);
+      const parent = el.parentElement;
+      const up: Box = parent ? boxOf(parent) : { zoom: 1, visible: true, clip: null, block: el };
+      const zoom = parseFloat(style.zoom);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      const box: Box = {
+        zoom: up.zoom * (Number.isFinite(zoom) && zoom > 0 ? zoom : 1),
+        visible:
+          up.visible &&
+          style.visibility !== 'hidden' &&
+          style.opacity !== '0' &&
+          style.display !== 'none',
+        clip: clips ? intersect(up.clip, el.getBoundingClientRect()) : up.clip,
+        block: style.display.startsWith('inline') || style.display === 'contents' ? up.block : el,
+      };
+      boxes.set(el, box);
+      return box;
+    };
+
+    const sizes: Array<[number, number]> = [];
+    const linesByBlock = new Map<Element, DOMRect[]>();
+    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.textContent ?? '').trim();
       const parent = n.parentElement;
-      if (!text || !parent) continue;
+      if (!text || !parent || parent.closest('style, script, head, title')) continue;
+      const box = boxOf(parent);
+      if (!box.visible) continue;
       const style = getComputedStyle(parent);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
-      if (parent.closest('style, script, head, title')) continue;
-      const rects = document.createRange();
-      rects.selectNodeContents(n);
-      if (rects.getClientRects().length === 0) continue;
       const fontPx = parseFloat(style.fontSize);
-      const toScreen = effectiveZoom(parent) * scale;
-      sizes.push([fontPx * toScreen, Math.max(fontPx, minimumPx) * toScreen, text.length]);
+      if (!(fontPx > 0) || /^rgba\(.*,\s*0\)$|^transparent$/.test(style.color)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = Array.from(range.getClientRects()).filter((r) => {
+        if (r.width <= 0 || r.height <= 0) return false;
+        const shown = intersect(box.clip, r);
+        return !!shown && shown.width > 0 && shown.height > 0;
+      });
+      if (rects.length === 0) continue;
+      sizes.push([fontPx * box.zoom * scale, text.length]);
+      const lines = linesByBlock.get(box.block) ?? [];
+      lines.push(...rects);
+      linesByBlock.set(box.block, lines);
     }
-    const figures = (column: 0 | 1) => {
-      const sorted = sizes.map((row) => [row[column], row[2]]).sort((a, b) => a[0] - b[0]);
-      const total = sorted.reduce((sum, [, n]) => sum + n, 0);
-      let seen = 0;
-      for (const [px, n] of sorted) {
-        seen += n;
-        if (seen >= total * 0.1) return { minTextPx: sorted[0][0], p10TextPx: px };
+
+    // Text boxes of one block on the same line sit side by side; boxes of different lines that
+    // intersect by more than a sliver are lines written over each other.
+    let overlappingLines = 0;
+    for (const rects of linesByBlock.values()) {
+      rects.sort((a, b) => a.top - b.top);
+      const overlapping = new Set<number>();
+      for (let i = 0; i < rects.length; i++) {
+        for (let j = i + 1; j < rects.length && rects[j].top < rects[i].bottom; j++) {
+          const a = rects[i];
+          const b = rects[j];
+          const wide = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const high = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (wide > 2 && high > Math.max(2, 0.3 * Math.min(a.height, b.height))) {
+            overlapping.add(i);
+            overlapping.add(j);
+          }
+        }
       }
-      return { minTextPx: 0, p10TextPx: 0 };
-    };
+      overlappingLines += overlapping.size;
+    }
+
+    sizes.sort((a, b) => a[0] - b[0]);
+    const total = sizes.reduce((sum, [, n]) => sum + n, 0);
+    let p10TextPx = 0;
+    let seen = 0;
+    for (const [px, n] of sizes) {
+      seen += n;
+      if (seen >= total * 0.1) {
+        p10TextPx = px;
+        break;
+      }
+    }
     const screenWidth = window.visualViewport ? window.visualViewport.width * scale : innerWidth;
     let widest = 0;
     for (const img of Array.from(document.images)) {
@@ -80,9 +148,11 @@ export async function readPage(page: Page, minimumFontPt = 0): Promise<ReadingRe
       layoutWidth: root.clientWidth,
       pageScale: scale,
       overflowX: Math.max(0, root.scrollWidth - root.clientWidth),
-      ...figures(0),
-      withHostMinimum: figures(1),
+      panX: Math.max(0, root.scrollWidth * scale - screenWidth),
+      minTextPx: sizes.length ? sizes[0][0] : 0,
+      p10TextPx,
+      overlappingLines,
       widestImageRatio: widest,
     };
-  }, minimumFontPt);
+  });
 }

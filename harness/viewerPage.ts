@@ -27,6 +27,8 @@ export interface ViewerPageOptions {
   transform?: (html: string) => string;
   /** When opening counts as done; by default at the page's load event. */
   waitUntil?: 'load' | 'domcontentloaded';
+  /** Runs on the blank page with the filler loaded, before the filled page is requested. */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 /** Template values a test or tool may set; the filler supplies the rest. */
@@ -47,7 +49,14 @@ export async function openViewerPage(
   const root = join(DIST, 'htmlviewer');
   let filled = '';
   await page.route(`${VIEWER_ORIGIN}/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(route.request().url()).pathname);
+    } catch {
+      // A mail's source that is no address (a merge tag such as %%=v(@imgUrl)=%%) resolves to a
+      // path that does not decode: there is no such file.
+      return route.fulfill({ status: 404, body: '' });
+    }
     if (path === '/template/__blank.html') {
       return route.fulfill({ body: '<html><body></body></html>', contentType: TYPES['.html'] });
     }
@@ -81,5 +90,6 @@ export async function openViewerPage(
     [template, mailHtml, values] as const,
   );
   if (options.transform) filled = options.transform(filled);
+  if (options.beforeOpen) await options.beforeOpen(page);
   await page.goto(`${VIEWER_ORIGIN}/template/mail.html`, { waitUntil: options.waitUntil });
 }

@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { EDITOR_HOST, FakeHost, VIEWER_HOST } from '../harness/fakeHost';
 import { TrustedInput } from './support/input';
 import { distUrl } from '../harness/paths';
-import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
+import { openViewerPage, type TemplateValues, type ViewerPageOptions } from '../harness/viewerPage';
 
 /**
  * Runs in the page: sets the body's markup and finds the range that marks in its text give: "["
@@ -104,10 +104,17 @@ export class Viewer {
     private readonly host: FakeHost,
   ) {}
 
-  /** Installs the recording host, fills the template with the mail and values, and loads it. */
-  async open(mailHtml: string, values: TemplateValues = {}): Promise<void> {
+  /**
+   * Installs the recording host, fills the template with the mail and values, and loads it;
+   * `options` may rewrite the filled page as a host's own template would differ.
+   */
+  async open(
+    mailHtml: string,
+    values: TemplateValues = {},
+    options: ViewerPageOptions = {},
+  ): Promise<void> {
     await this.host.install();
-    await openViewerPage(this.page, mailHtml, values);
+    await openViewerPage(this.page, mailHtml, values, options);
   }
 
   /** Calls a page operation by its dotted name (`AutoFit.onResize`, `measurePositions`). */

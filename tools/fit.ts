@@ -1,18 +1,24 @@
-// `npm run -s fit -- MAIL.html [options]`: renders a mail through the reference conversation
-// template in headless phone Chromium, as a phone would, and prints one JSON object describing the
-// fit: what the host was told, the declared viewport, overflow, text sizes on screen and timing.
-import { Buffer } from 'node:buffer';
-import { readFile, writeFile } from 'node:fs/promises';
+// `npm run -s fit -- MAIL.html|DIR ... [options]`: fits mails through the reference conversation
+// template in headless phone Chromium, as a phone would, and prints one JSON line per mail (what
+// the host was told, overflow, text sizes and overlapping lines as laid out and with the minimum
+// font size applied by the web view, timing) and a summary line. No request leaves the machine.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
-import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
-import { readPage } from '../harness/reading';
-import { aroundScript, scriptTag } from '../harness/scriptTiming';
-import { openViewerPage, type TemplateValues } from '../harness/viewerPage';
+import { fitMail, type FitOptions, type FitRecord } from '../harness/fitMail';
+import type { ReadingReport } from '../harness/reading';
+import { fitReport, type ReportEntry } from './fitReport';
 
-const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webview-width 1440]
-       [--wide-viewport 980] [--dpr 4] [--line-height | --conversation] [--screenshot out.png]
+const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report out.html]
+       [--base-viewport 360] [--webview-width 1440] [--wide-viewport 980] [--dpr 4]
+       [--line-height | --conversation] [--readable-fit on|off] [--screenshot out.png]
+  MAIL.html|DIR    mails to fit; a folder stands for its .html and .htm files
+  --jobs           pages fitted in parallel (default: half the cores)
+  --report         writes one HTML page: per mail the phone's screen as laid out and with the
+                   minimum font size applied, and the figures, worst mails first
   --base-viewport  the host's answer to jsGetWidthByBaseViewport (360 phone, 640 tablet)
   --webview-width  the web view's width in device px; the screen is webview-width / dpr CSS px
   --wide-viewport  the template value WIDE_VIEWPORT_WIDTH
@@ -20,19 +26,27 @@ const USAGE = `usage: npm run -s fit -- MAIL.html [--base-viewport 360] [--webvi
   --line-height    line-height mode (IS_AUTOFIT false) instead of auto-fit
   --conversation   the mail as one message of a conversation in the zoom layout
                    (CHANGE_FONT_SIZE_BY_PAGE false): restyled and zoomed to the screen's width
-  --screenshot     writes a PNG of the whole fitted page as the phone shows it, at the
-                   device's pixels (webview-width wide)`;
+  --readable-fit   the template value READABLE_FIT (default on)
+  --screenshot     with one mail: writes PNGs of the whole fitted page as the phone shows it, at
+                   the device's pixels, as laid out (this name) and with the minimum (-minimum)`;
 
 const OPTIONS = {
+  jobs: { type: 'string' },
+  report: { type: 'string' },
   'base-viewport': { type: 'string', default: '360' },
   'webview-width': { type: 'string', default: '1440' },
   'wide-viewport': { type: 'string', default: '980' },
   dpr: { type: 'string', default: '4' },
   'line-height': { type: 'boolean', default: false },
   conversation: { type: 'boolean', default: false },
+  'readable-fit': { type: 'string', default: 'on' },
   screenshot: { type: 'string' },
   help: { type: 'boolean', default: false },
 } as const;
+
+/** What counts as readable and as overflowing. */
+const READABLE_PX = 12;
+const OVERFLOW_PX = 1;
 
 /** The command line, or the reason it cannot be read (an unknown option, a missing value). */
 function readCommandLine() {
@@ -41,6 +55,90 @@ function readCommandLine() {
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
+}
+
+/** The mails named on the command line: files as given, folders by their .html and .htm files. */
+async function collectMails(paths: string[]): Promise<string[]> {
+  const mails: string[] = [];
+  for (const path of paths) {
+    if ((await stat(path)).isDirectory()) {
+      const names = (await readdir(path)).filter((n) => /\.html?$/i.test(n)).sort();
+      mails.push(...names.map((n) => join(path, n)));
+    } else {
+      mails.push(path);
+    }
+  }
+  return mails;
+}
+
+/** True when the reader can scroll or the web view must zoom out past the declared viewport. */
+const overflows = (r: ReadingReport) => r.overflowX > OVERFLOW_PX || r.panX > OVERFLOW_PX;
+
+function median(values: number[]): number | null {
+  if (!values.length) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The JSON line of one mail. */
+function mailLine(mail: string, fit: FitRecord) {
+  const ratio =
+    fit.loadPassMs !== null && fit.firstLayoutMs ? fit.loadPassMs / fit.firstLayoutMs : null;
+  return {
+    mail,
+    jsLoad: fit.jsLoad.length === 1 ? fit.jsLoad[0] : fit.jsLoad,
+    minimumFontPx: fit.minimumFontPx,
+    laidOut: fit.laidOut,
+    withMinimum: fit.withMinimum,
+    loadPassMs: fit.loadPassMs,
+    firstLayoutMs: fit.firstLayoutMs,
+    loadPassRatio: ratio,
+    remoteRequests: fit.remoteRequests.length,
+    ...(fit.conversation ? { conversation: fit.conversation } : {}),
+    errors: fit.errors,
+  };
+}
+
+type MailLine = ReturnType<typeof mailLine>;
+
+/** Counts against the thresholds, for the readings as laid out or with the minimum. */
+function counts(lines: MailLine[], key: 'laidOut' | 'withMinimum') {
+  const readings = lines.map((l) => l[key]);
+  const readable = readings.filter((r) => r.p10TextPx >= READABLE_PX).length;
+  return {
+    overflowing: readings.filter(overflows).length,
+    readable,
+    readableShare: readings.length ? readable / readings.length : null,
+    overlapping: readings.filter((r) => r.overlappingLines > 0).length,
+    medianP10TextPx: median(readings.map((r) => r.p10TextPx)),
+  };
+}
+
+function summary(lines: MailLine[], failed: number) {
+  return {
+    summary: {
+      mails: lines.length + failed,
+      failed,
+      withErrors: lines.filter((l) => l.errors.length > 0).length,
+      thresholds: { overflowPx: OVERFLOW_PX, readableP10Px: READABLE_PX },
+      laidOut: counts(lines, 'laidOut'),
+      withMinimum: counts(lines, 'withMinimum'),
+      medianLoadPassMs: median(lines.flatMap((l) => (l.loadPassMs === null ? [] : [l.loadPassMs]))),
+      medianLoadPassRatio: median(
+        lines.flatMap((l) => (l.loadPassRatio === null ? [] : [l.loadPassRatio])),
+      ),
+    },
+  };
+}
+
+/** A progress bar on standard error, redrawn in place on a terminal. */
+function progress(done: number, total: number, name: string): void {
+  const width = 30;
+  const filled = total ? Math.round((done / total) * width) : width;
+  const bar = `fit [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${done}/${total} ${name}`;
+  if (process.stderr.isTTY) process.stderr.write(`\r\x1b[K${bar}${done === total ? '\n' : ''}`);
+  else process.stderr.write(bar + '\n');
 }
 
 async function main(): Promise<number> {
@@ -54,7 +152,7 @@ async function main(): Promise<number> {
     console.log(USAGE);
     return 0;
   }
-  if (positionals.length !== 1) {
+  if (positionals.length === 0) {
     console.error(USAGE);
     return 2;
   }
@@ -63,6 +161,10 @@ async function main(): Promise<number> {
     webviewWidth: Number(values['webview-width']),
     wideViewport: Number(values['wide-viewport']),
     dpr: Number(values.dpr),
+    jobs:
+      values.jobs === undefined
+        ? Math.max(1, Math.floor(availableParallelism() / 2))
+        : Number(values.jobs),
   };
   for (const [name, n] of Object.entries(numbers)) {
     if (!Number.isFinite(n) || n <= 0) {
@@ -70,120 +172,87 @@ async function main(): Promise<number> {
       return 2;
     }
   }
-  const lineHeight = values['line-height'];
-  const conversation = values.conversation;
-  if (lineHeight && conversation) {
+  if (values['line-height'] && values.conversation) {
     console.error(`fit: --line-height and --conversation are two different layouts\n${USAGE}`);
     return 2;
   }
-  let mail: string;
-  try {
-    mail = await readFile(positionals[0], 'utf8');
-  } catch (error) {
-    console.error(`fit: cannot read ${positionals[0]}: ${(error as Error).message}`);
+  if (!['on', 'off'].includes(values['readable-fit'])) {
+    console.error(`fit: --readable-fit takes on or off\n${USAGE}`);
     return 2;
   }
-  // The zoom layout's goal is the screen's width in CSS px, as its host gives it.
-  const screenWidth = Math.round(numbers.webviewWidth / numbers.dpr);
-  const layoutValues: TemplateValues = conversation
-    ? { WEBVIEW_WIDTH: screenWidth, CHANGE_FONT_SIZE_BY_PAGE: false, SHOW_IMAGES: true }
-    : {
-        WEBVIEW_WIDTH: numbers.webviewWidth,
-        IS_AUTOFIT: !lineHeight,
-        CHANGE_FONT_SIZE_BY_PAGE: true,
-      };
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  let mails: string[];
   try {
-    const context = await browser.newContext({
-      isMobile: true,
-      hasTouch: true,
-      viewport: { width: screenWidth, height: 640 },
-      deviceScaleFactor: numbers.dpr,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const host = new FakeHost(page, VIEWER_HOST);
-    await host.answer('jsGetWidthByBaseViewport', numbers.baseViewport);
-    await host.answer('jsGetNativeWidth', numbers.webviewWidth);
-    await host.install();
-    await openViewerPage(
-      page,
-      mail,
-      { ...layoutValues, WIDE_VIEWPORT_WIDTH: numbers.wideViewport },
-      // Auto-fit fits while its script loads; the other layouts run from the start-up script.
-      { transform: aroundScript(scriptTag(lineHeight || conversation ? 'exec' : 'AutoFit')) },
-    );
-    await page.waitForLoadState('load');
-    // Let the web view apply the declared viewport before measuring.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-    const jsLoad = (await host.argsOf('jsLoad')).map(([width, margin, fontScale, minSize]) => ({
-      width,
-      margin,
-      fontScale,
-      minSize,
-    }));
-    const sent = jsLoad[jsLoad.length - 1];
-    const reading = await readPage(page, typeof sent?.minSize === 'number' ? sent.minSize : 0);
-    const loadPassMs = await page.evaluate(() => {
-      const w = window as unknown as { __t0?: number; __t1?: number };
-      return w.__t0 !== undefined && w.__t1 !== undefined ? w.__t1 - w.__t0 : null;
-    });
-    const zoomLayout = conversation
-      ? {
-          zoom: await page.evaluate(
-            () => document.querySelector<HTMLElement>('.mail-message-content')?.style.zoom ?? '',
-          ),
-          transforms: (await host.argsOf('onMessageTransform')).map(([, text]) => text),
+    mails = await collectMails(positionals);
+  } catch (error) {
+    console.error(`fit: cannot read ${(error as Error).message}`);
+    return 2;
+  }
+  if (values.screenshot && mails.length !== 1) {
+    console.error(`fit: --screenshot takes exactly one mail\n${USAGE}`);
+    return 2;
+  }
+  const options: FitOptions = {
+    baseViewport: numbers.baseViewport,
+    webviewWidth: numbers.webviewWidth,
+    wideViewport: numbers.wideViewport,
+    dpr: numbers.dpr,
+    lineHeight: values['line-height'],
+    conversation: values.conversation,
+    values: { READABLE_FIT: values['readable-fit'] === 'on' },
+    timing: true,
+    shots: values.screenshot
+      ? { scale: numbers.dpr, format: 'png', maxHeight: Infinity }
+      : values.report !== undefined
+        ? { scale: 2, format: 'jpeg', maxHeight: 4000 }
+        : undefined,
+  };
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  const lines: MailLine[] = [];
+  const entries: ReportEntry[] = [];
+  let failed = 0;
+  let pageErrors = false;
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    while (next < mails.length) {
+      const path = mails[next++];
+      try {
+        const html = await readFile(path, 'utf8');
+        const fit = await fitMail(browser, html, options);
+        const line = mailLine(path, fit);
+        lines.push(line);
+        if (line.errors.length) pageErrors = true;
+        console.log(JSON.stringify(line));
+        if (fit.shots) entries.push({ name: basename(path), line, shots: fit.shots });
+        if (values.screenshot && fit.shots) {
+          await writeFile(values.screenshot, fit.shots.laidOut);
+          await writeFile(
+            values.screenshot.replace(/(\.png)?$/i, '-minimum$1'),
+            fit.shots.withMinimum,
+          );
         }
-      : undefined;
-    if (values.screenshot)
-      await phoneScreenshot(page, values.screenshot, reading.pageScale * numbers.dpr);
-    console.log(
-      JSON.stringify(
-        {
-          mail: positionals[0],
-          jsLoad: jsLoad.length === 1 ? jsLoad[0] : jsLoad,
-          viewport: reading.viewport,
-          overflowX: reading.overflowX,
-          layoutWidth: reading.layoutWidth,
-          pageScale: reading.pageScale,
-          minTextPx: reading.minTextPx,
-          p10TextPx: reading.p10TextPx,
-          withHostMinimum: reading.withHostMinimum,
-          widestImageRatio: reading.widestImageRatio,
-          conversation: zoomLayout,
-          loadPassMs,
-          errors,
-        },
-        null,
-        2,
-      ),
-    );
-    return errors.length ? 1 : 0;
+      } catch (error) {
+        failed++;
+        console.log(
+          JSON.stringify({ mail: path, failed: String((error as Error).message ?? error) }),
+        );
+      }
+      progress(++done, mails.length, basename(path));
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(numbers.jobs, mails.length) }, worker));
   } finally {
     await browser.close();
   }
-}
-
-/**
- * Writes the whole page as the phone's screen shows it: `scale` is the page scale the declared
- * viewport gives times the device pixel ratio, so that the picture is as wide as the web view.
- */
-async function phoneScreenshot(page: Page, path: string, scale: number): Promise<void> {
-  const size = await page.evaluate(() => ({
-    width: document.documentElement.scrollWidth,
-    height: document.documentElement.scrollHeight,
-  }));
-  const session = await page.context().newCDPSession(page);
-  const shot = (await session.send('Page.captureScreenshot', {
-    format: 'png',
-    captureBeyondViewport: true,
-    clip: { x: 0, y: 0, width: size.width, height: size.height, scale },
-  })) as { data: string };
-  await writeFile(path, Buffer.from(shot.data, 'base64'));
-  await session.detach();
+  const total = summary(lines, failed);
+  console.log(JSON.stringify(total));
+  if (values.report) await writeFile(values.report, fitReport(entries, total.summary));
+  return failed || pageErrors ? 1 : 0;
 }
 
 process.exitCode = await main();

@@ -38,6 +38,11 @@ export interface TemplateValues {
   MSG_SHOW_ELIDED: string;
   /** Name of the attribute that keeps a blocked image's source. */
   BLOCKED_SRC_ATTR: string;
+  /**
+   * Our own value: true turns on the readability step of the auto-fit load pass, which lays text
+   * in layout tables out at the minimum font size itself. Off when the template leaves it out.
+   */
+  READABLE_FIT: boolean;
 }
 
 declare global {
@@ -66,6 +71,7 @@ declare const DEBUG_DISPLAY_TRANSFORMS: TemplateValues['DEBUG_DISPLAY_TRANSFORMS
 declare const MSG_HIDE_ELIDED: TemplateValues['MSG_HIDE_ELIDED'];
 declare const MSG_SHOW_ELIDED: TemplateValues['MSG_SHOW_ELIDED'];
 declare const BLOCKED_SRC_ATTR: TemplateValues['BLOCKED_SRC_ATTR'];
+declare const READABLE_FIT: TemplateValues['READABLE_FIT'];
 
 const byName: { [K in keyof TemplateValues]: () => TemplateValues[K] } = {
   DOC_BASE_URI: () => DOC_BASE_URI,
@@ -86,6 +92,7 @@ const byName: { [K in keyof TemplateValues]: () => TemplateValues[K] } = {
   MSG_HIDE_ELIDED: () => MSG_HIDE_ELIDED,
   MSG_SHOW_ELIDED: () => MSG_SHOW_ELIDED,
   BLOCKED_SRC_ATTR: () => BLOCKED_SRC_ATTR,
+  READABLE_FIT: () => READABLE_FIT,
 };
 
 /** The names of every template value, as the template declares them. */

@@ -1,6 +1,7 @@
 // Fills the reference conversation template with a sanitized mail and the template values, as a host does.
 import { sampleConversationMessages } from './sampleConversation';
 import { sanitizeMail } from '../src/sanitize';
+import { scopeMailStyles } from './mailStyles';
 import type { TemplateValues } from '../src/templateValues';
 import { holdRemoteAtFill } from './holdRemote';
 
@@ -29,6 +30,7 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
   MSG_HIDE_ELIDED: 'Hide quoted text',
   MSG_SHOW_ELIDED: 'Show quoted text',
   BLOCKED_SRC_ATTR: 'blocked-src',
+  READABLE_FIT: false,
 } satisfies TemplateValues;
 
 /**
@@ -117,7 +119,8 @@ export function fill(
       ? ''
       : `margin-left: ${pixels(margin, 8)}px; margin-right: ${pixels(margin, 8)}px`;
   const markup: Record<string, string> = {
-    MAIL: sanitizeMail(mailHtml),
+    // The mail's style sheets reach the mail only, never the template's body and blocks.
+    MAIL: scopeMailStyles(sanitizeMail(mailHtml)),
     EXTRA_VALUES: extra,
     BODY_MARGIN_STYLE: marginStyle,
     CONVERSATION_HEADER_HEIGHT: pixels(layout.CONVERSATION_HEADER_HEIGHT, 0),

@@ -14,15 +14,15 @@ test('fit --conversation reports a wide newsletter zoomed to the screen without 
     'test/fixtures/mails/newsletter-600.html',
     '--conversation',
   ]);
-  const report = JSON.parse(stdout) as {
-    viewport: string;
-    overflowX: number;
+  // One line for the mail, then the summary.
+  const report = JSON.parse(stdout.split('\n')[0]) as {
+    laidOut: { viewport: string; overflowX: number };
     jsLoad: unknown;
     conversation: { zoom: string; transforms: string[] };
     errors: string[];
   };
-  expect(report.viewport).toBe('width=device-width,user-scalable=yes');
-  expect(report.overflowX).toBe(0);
+  expect(report.laidOut.viewport).toBe('width=device-width,user-scalable=yes');
+  expect(report.laidOut.overflowX).toBe(0);
   // The zoom layout tells the host no fit of its own.
   expect(report.jsLoad).toEqual([]);
   expect(Number(report.conversation.zoom)).toBeGreaterThan(0.5);

@@ -163,9 +163,8 @@ test.describe('content-ready signal', () => {
     }) => {
       await freezeClock(page);
       await viewer.open(`<style>${style}</style><p>hi</p>`);
-      await page.clock.runFor(900);
-      expect(await viewerHost.names(['onContentReady'])).toEqual([]);
-      await page.clock.runFor(200);
+      // The filler keeps mail styles inside the mail block: the signal itself comes.
+      await page.clock.runFor(1100);
       expect(await viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);
       await page.clock.runFor(10000);
       expect(await viewerHost.names(['onContentReady'])).toEqual(['onContentReady']);

@@ -20,8 +20,17 @@ async function fireSignal(page: Page): Promise<void> {
   );
 }
 
-/** A mail style that holds the web view's own signal back, so that a test decides when it comes. */
-const HOLD_SIGNAL = '<style>#initial-load-signal { animation: none !important; }</style>';
+/**
+ * A template style that holds the web view's own signal back, so that a test decides when it
+ * comes. It is the template's: a mail's styles never reach the template's elements.
+ */
+const HOLD_SIGNAL = {
+  transform: (html: string) =>
+    html.replace(
+      '</body>',
+      '<style>#initial-load-signal { animation: none !important; }</style></body>',
+    ),
+};
 
 test('a filled template loads the mail with the controller in place', async ({ viewer, page }) => {
   await viewer.open('<p>hi</p>');
@@ -141,7 +150,7 @@ test.describe('content-ready signal', () => {
     viewerHost,
     page,
   }) => {
-    await viewer.open(HOLD_SIGNAL + '<p>hi</p>');
+    await viewer.open('<p>hi</p>', {}, HOLD_SIGNAL);
     await viewer.call('setupContentReady');
     await fireSignal(page);
     await fireSignal(page);
@@ -156,7 +165,7 @@ test.describe('content-ready signal', () => {
     viewerHost,
     page,
   }) => {
-    await viewer.open(HOLD_SIGNAL + '<p>hi</p>', { ENABLE_CONTENT_READY: false });
+    await viewer.open('<p>hi</p>', { ENABLE_CONTENT_READY: false }, HOLD_SIGNAL);
     await fireSignal(page);
     expect(await viewerHost.names(['onContentReady'])).toEqual([]);
   });
@@ -188,9 +197,9 @@ test.describe('rendering time-out', () => {
     await host.install();
     await openViewerPage(
       page,
-      HOLD_SIGNAL + '<p>protected</p><img src="http://held.test/picture.png">',
+      '<p>protected</p><img src="http://held.test/picture.png">',
       {},
-      { waitUntil: 'domcontentloaded' },
+      { waitUntil: 'domcontentloaded', ...HOLD_SIGNAL },
     );
     await page.waitForFunction(() => typeof window.onContentReady === 'function');
     const armedAt = (await host.calls()).find((c) => c.name === 'isProtectCompanyLink')!.t;

@@ -3,8 +3,9 @@ import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
 import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
 import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
+import { makeReadable, zoomOverflowingTables } from './readable';
 import { autoFitSettings } from './settings';
-import { docBaseUri } from '../templateValues';
+import { docBaseUri, templateValue } from '../templateValues';
 import { withReadStyles } from './snapshot';
 import { state } from './state';
 import { adjustStyle } from './styleScaling';
@@ -116,9 +117,15 @@ export function onLoad(
       quote.setAttribute('style', 'padding:0 ; margin:0;');
   }
 
+  // Our own template value: a template that does not define it keeps the fit as it is.
+  const readable = templateValue('READABLE_FIT') === true;
+  let unzoomed: HTMLTableElement[] = [];
   withReadStyles(content, () => {
     checkNodeTree2(content.children, null, width, null, null);
     adjustStyle(content, null, width, state.fontScale, null);
+    // The readability step writes before the roll-back measures, so that its raised text is laid
+    // out in the layout the load pass makes anyway.
+    if (readable) unzoomed = makeReadable(content, width);
     // Measured after the walk: the roll-back undoes only the block's own text when it overflows.
     if (content.scrollWidth > width) adjustStyle(content, null, width, 1.0, null);
   });
@@ -138,6 +145,7 @@ export function onLoad(
   writeViewport(viewportWidth);
 
   const widest = widestViewport();
+  if (readable) zoomOverflowingTables(content, width, unzoomed);
   // Measured after the body took its width and margins: the zoom decision sees the final layout.
   const contentScrollWidth = content.scrollWidth;
   if (viewportWidth > widest || (state.EXIST_PRE_TAG && contentScrollWidth > WIDE_PRE_PX)) {

@@ -1,0 +1,292 @@
+// Fits one mail in the viewer as a phone shows it and measures it as a reader sees it: as laid out,
+// then again with the minimum font size that `jsLoad` gave the app applied by the web view itself.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { FakeHost, VIEWER_HOST } from './fakeHost';
+import { launchWithMinimumFont, minimumFontPx } from './minimumFont';
+import { answerRemoteLocally, declaredImageSizes, type DeclaredSizes } from './offline';
+import { readPage, type ReadingReport } from './reading';
+import { aroundScript, holdRendering, insteadOfScript, scriptTag } from './scriptTiming';
+import { openViewerPage, VIEWER_ORIGIN, type TemplateValues } from './viewerPage';
+
+/** The device and template a mail is fitted for. */
+export interface FitOptions {
+  /** The host's answer to `jsGetWidthByBaseViewport`. */
+  baseViewport: number;
+  /** Web view width in device px; the screen is webviewWidth / dpr CSS px wide. */
+  webviewWidth: number;
+  /** The template value `WIDE_VIEWPORT_WIDTH`. */
+  wideViewport: number;
+  dpr: number;
+  /** Line-height mode (`IS_AUTOFIT` false) instead of auto-fit. */
+  lineHeight: boolean;
+  /**
+   * The mail as one message of a conversation in the zoom layout (`CHANGE_FONT_SIZE_BY_PAGE`
+   * false), its images shown, instead of auto-fit.
+   */
+  conversation?: boolean;
+  /** Further template values (`READABLE_FIT`, ...). */
+  values?: TemplateValues;
+  /** Also time one plain layout of the same page in place of the fitting script. */
+  timing?: boolean;
+  /** Pictures of the screen as laid out and with the minimum, `scale` image px per screen px. */
+  shots?: { scale: number; format: 'png' | 'jpeg'; maxHeight: number };
+}
+
+/** What `jsLoad` told the host. */
+export interface JsLoad {
+  width: unknown;
+  margin: unknown;
+  fontScale: unknown;
+  minSize: unknown;
+}
+
+/** One mail's fit. */
+export interface FitRecord {
+  /** Every `jsLoad` of the load, oldest first. */
+  jsLoad: JsLoad[];
+  /** The minimum font size the web view applied in the second reading, CSS px. */
+  minimumFontPx: number;
+  /** The fitting script (the load pass, or the line-height start-up), ms. */
+  loadPassMs: number | null;
+  /** One plain layout of the same page at the same moment of its loading, ms. */
+  firstLayoutMs: number | null;
+  /** As laid out by the page. */
+  laidOut: ReadingReport;
+  /** The page as the load pass left it, laid out again with the minimum font size applied. */
+  withMinimum: ReadingReport;
+  /** Addresses outside the viewer that the page asked for, answered locally. */
+  remoteRequests: string[];
+  /** Errors the page threw. */
+  errors: string[];
+  shots?: { laidOut: Buffer; withMinimum: Buffer };
+  /** In the zoom layout: the message's zoom and the transform texts the host heard. */
+  conversation?: { zoom: string; transforms: unknown[] };
+}
+
+async function settle(page: Page): Promise<void> {
+  // Let the web view apply the declared viewport before measuring.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+}
+
+/** A picture of the top of the page as the phone's screen shows it. */
+export async function screenShot(
+  page: Page,
+  scale: number,
+  format: 'png' | 'jpeg' = 'jpeg',
+  maxHeight = Infinity,
+): Promise<Buffer> {
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  const session = await page.context().newCDPSession(page);
+  try {
+    const shot = (await session.send('Page.captureScreenshot', {
+      format,
+      ...(format === 'jpeg' ? { quality: 70 } : {}),
+      captureBeyondViewport: true,
+      clip: {
+        x: 0,
+        y: 0,
+        width: size.width,
+        height: Math.min(size.height, maxHeight / scale),
+        scale,
+      },
+    })) as { data: string };
+    return Buffer.from(shot.data, 'base64');
+  } finally {
+    await session.detach();
+  }
+}
+
+function phone(browser: Browser, options: FitOptions): Promise<BrowserContext> {
+  return browser.newContext({
+    isMobile: true,
+    hasTouch: true,
+    viewport: { width: Math.round(options.webviewWidth / options.dpr), height: 640 },
+    deviceScaleFactor: options.dpr,
+  });
+}
+
+/**
+ * Loads the mail in a fresh page of `context` with the filled page rewritten by `timed` (timing
+ * marks, rendering held until parsed); answers every remote address locally.
+ */
+async function loadMail(
+  context: BrowserContext,
+  mail: string,
+  options: FitOptions,
+  timed: (html: string) => string,
+) {
+  let sizes: DeclaredSizes = new Map();
+  const remote = await answerRemoteLocally(context, () => sizes);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const host = new FakeHost(page, VIEWER_HOST);
+  await host.answer('jsGetWidthByBaseViewport', options.baseViewport);
+  await host.answer('jsGetNativeWidth', options.webviewWidth);
+  await host.install();
+  await openViewerPage(
+    page,
+    mail,
+    {
+      ...(options.conversation
+        ? // The zoom layout's goal is the screen's width in CSS px, as its host gives it.
+          {
+            WEBVIEW_WIDTH: Math.round(options.webviewWidth / options.dpr),
+            CHANGE_FONT_SIZE_BY_PAGE: false,
+            SHOW_IMAGES: true,
+          }
+        : {
+            WEBVIEW_WIDTH: options.webviewWidth,
+            IS_AUTOFIT: !options.lineHeight,
+            CHANGE_FONT_SIZE_BY_PAGE: true,
+          }),
+      WIDE_VIEWPORT_WIDTH: options.wideViewport,
+      ...options.values,
+    },
+    {
+      transform: timed,
+      beforeOpen: async (p) => {
+        sizes = await declaredImageSizes(p, mail);
+      },
+    },
+  );
+  await page.waitForLoadState('load');
+  await settle(page);
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { __t0?: number; __t1?: number };
+    return w.__t0 !== undefined && w.__t1 !== undefined ? w.__t1 - w.__t0 : null;
+  });
+  return { page, host, errors, remote, sizes, ms: times };
+}
+
+/**
+ * The page as the load pass and the start-up left it, without its scripts: laid out again in
+ * another browser, it shows what the web view shows once its settings change after the load.
+ */
+async function fittedSnapshot(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of Array.from(copy.querySelectorAll('script, link[rel="expect"]'))) el.remove();
+    return '<!doctype html>' + copy.outerHTML;
+  });
+}
+
+/**
+ * Fits the mail: loads it as a phone host does (remote addresses answered locally), reads it as
+ * laid out, then lays the fitted page out again in a web view whose minimum font size is the one
+ * `jsLoad` sent, and reads it again. A failure inside the page is returned in `errors`; a
+ * failure of the browser itself rejects.
+ */
+export async function fitMail(
+  browser: Browser,
+  mail: string,
+  options: FitOptions,
+): Promise<FitRecord> {
+  // Auto-fit fits while its script loads; the other layouts run from the start-up script.
+  const fitting = scriptTag(options.lineHeight || options.conversation ? 'exec' : 'AutoFit');
+  const context = await phone(browser, options);
+  let record: Omit<FitRecord, 'withMinimum' | 'firstLayoutMs' | 'minimumFontPx'>;
+  let snapshot: string;
+  let laidOutShot: Buffer | undefined;
+  let imageSizes: DeclaredSizes = new Map();
+  try {
+    const loaded = await loadMail(context, mail, options, (html) =>
+      holdRendering(aroundScript(fitting)(html)),
+    );
+    const jsLoad = (await loaded.host.argsOf('jsLoad')).map(
+      ([width, margin, fontScale, minSize]) => ({ width, margin, fontScale, minSize }),
+    );
+    const laidOut = await readPage(loaded.page);
+    const shots = options.shots;
+    if (shots) {
+      laidOutShot = await screenShot(
+        loaded.page,
+        laidOut.pageScale * shots.scale,
+        shots.format,
+        shots.maxHeight,
+      );
+    }
+    const conversation = options.conversation
+      ? {
+          zoom: await loaded.page.evaluate(
+            () => document.querySelector<HTMLElement>('.mail-message-content')?.style.zoom ?? '',
+          ),
+          transforms: (await loaded.host.argsOf('onMessageTransform')).map(([, text]) => text),
+        }
+      : undefined;
+    snapshot = await fittedSnapshot(loaded.page);
+    imageSizes = loaded.sizes;
+    record = {
+      jsLoad,
+      loadPassMs: loaded.ms,
+      laidOut,
+      remoteRequests: loaded.remote,
+      errors: loaded.errors,
+      ...(conversation ? { conversation } : {}),
+    };
+  } finally {
+    await context.close();
+  }
+
+  let firstLayoutMs: number | null = null;
+  if (options.timing) {
+    const plain = await phone(browser, options);
+    try {
+      const loaded = await loadMail(
+        plain,
+        mail,
+        options,
+        insteadOfScript(fitting, 'void document.body.scrollWidth;'),
+      );
+      firstLayoutMs = loaded.ms;
+    } finally {
+      await plain.close();
+    }
+  }
+
+  const sent = record.jsLoad[record.jsLoad.length - 1];
+  const minimumPx = minimumFontPx(sent?.minSize);
+  const screen = Math.round(options.webviewWidth / options.dpr);
+  const minimum = await launchWithMinimumFont(minimumPx, {
+    width: screen,
+    height: 640,
+    deviceScaleFactor: options.dpr,
+  });
+  try {
+    const remote = await answerRemoteLocally(minimum.context, () => imageSizes);
+    const page = await minimum.context.newPage();
+    await page.route(`${VIEWER_ORIGIN}/**`, (route) =>
+      route.request().url() === `${VIEWER_ORIGIN}/template/mail.html`
+        ? route.fulfill({ body: snapshot, contentType: 'text/html; charset=utf-8' })
+        : route.fulfill({ status: 404, body: '' }),
+    );
+    await page.goto(`${VIEWER_ORIGIN}/template/mail.html`);
+    await settle(page);
+    const withMinimum = await readPage(page);
+    const shots =
+      options.shots && laidOutShot
+        ? {
+            laidOut: laidOutShot,
+            withMinimum: await screenShot(
+              page,
+              withMinimum.pageScale * options.shots.scale,
+              options.shots.format,
+              options.shots.maxHeight,
+            ),
+          }
+        : undefined;
+    return {
+      ...record,
+      remoteRequests: [...record.remoteRequests, ...remote],
+      minimumFontPx: minimumPx,
+      firstLayoutMs,
+      withMinimum,
+      ...(shots ? { shots } : {}),
+    };
+  } finally {
+    await minimum.close();
+  }
+}

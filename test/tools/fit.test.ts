@@ -1,0 +1,87 @@
+// `fit` over a folder of mails: a JSON line per mail and a summary, the report page, a bad mail
+// reported in its own line, and no request to a remote address.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { DIST } from '../../harness/paths';
+
+/** Runs the built fit tool; resolves with its exit code and its standard output. */
+function runFit(args: string[]): Promise<{ code: number | null; stdout: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(DIST, 'tools/fit.mjs'), ...args], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout }));
+  });
+}
+
+test('fit measures every mail of a folder, reports them, survives a bad one and fetches nothing', async () => {
+  test.setTimeout(240_000);
+  // A server standing for the remote sites a mail names: it must never be asked.
+  const asked: string[] = [];
+  const server = createServer((request, response) => {
+    asked.push(request.url ?? '');
+    response.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const remote = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const dir = await mkdtemp(join(tmpdir(), 'fit-folder-'));
+  try {
+    await writeFile(
+      join(dir, 'a-remote.html'),
+      `<img src="${remote}/banner.png" width="600" height="150" alt="">` +
+        `<p style="background: url(${remote}/paper.png)">A short note under a banner.</p>`,
+    );
+    await writeFile(
+      join(dir, 'b-merge-tag.html'),
+      '<img src="%%=v(@imgUrl)=%%" width="40" height="40" alt=""><p>Hello %%=v(@name)=%%.</p>',
+    );
+    await writeFile(
+      join(dir, 'c-newsletter.html'),
+      await readFile('test/fixtures/readable/two-column-newsletter.html', 'utf8'),
+    );
+    await symlink(join(dir, 'missing.html'), join(dir, 'd-unreadable.html'));
+    const report = join(dir, 'report.html');
+
+    const { code, stdout } = await runFit([dir, '--jobs', '2', '--report', report]);
+    const lines = stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    const byName = (name: string) => lines.find((l) => String(l.mail).endsWith(name));
+
+    expect(lines).toHaveLength(5);
+    expect(code).toBe(1);
+    expect(byName('d-unreadable.html').failed).toBeTruthy();
+    for (const name of ['a-remote.html', 'b-merge-tag.html', 'c-newsletter.html']) {
+      const line = byName(name);
+      expect(line.errors).toEqual([]);
+      expect(line.withMinimum.overflowX).toBeLessThanOrEqual(1);
+      expect(line.withMinimum.p10TextPx).toBeGreaterThanOrEqual(12);
+    }
+    expect(byName('a-remote.html').remoteRequests).toBeGreaterThanOrEqual(2);
+    expect(asked).toEqual([]);
+
+    const { summary } = lines[lines.length - 1];
+    expect(summary).toMatchObject({
+      mails: 4,
+      failed: 1,
+      withMinimum: { overflowing: 0, readable: 3, readableShare: 1, overlapping: 0 },
+    });
+    const page = await readFile(report, 'utf8');
+    for (const name of ['a-remote.html', 'b-merge-tag.html', 'c-newsletter.html']) {
+      expect(page).toContain(`<h2>${name}</h2>`);
+    }
+    expect(page.match(/<img src="data:image\/jpeg;base64,/g)).toHaveLength(6);
+  } finally {
+    server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
