@@ -2,8 +2,12 @@
 // A mail written for a page of its own styles "body" and may style ids that are the template's
 // ("#MessageViewBody { width: 100% !important }" beats the width the fit gives the body).
 
-/** The block the filler puts the mail into; every mail selector is scoped below it. */
-const MAIL_ROOT = '#MessageWebViewDiv';
+/**
+ * The block the filler puts the mail into; every mail selector is scoped below it. The scope adds
+ * no specificity (`:where`), so mail rules weigh against the template's own rules (night mode,
+ * transformation, spacers) exactly as they did unscoped.
+ */
+const MAIL_ROOT = ':where(#MessageWebViewDiv)';
 
 /**
  * Text properties a mail's "body" or "html" rule may hand on to the mail block: its type face,
