@@ -53,18 +53,18 @@ toolbarLegend.textContent = 'App toolbar (drawn from jsRichTextStateUpdateFinish
 toolbar.append(toolbarLegend);
 
 const buttons = new Map<ToolbarButton, HTMLButtonElement>();
-for (const spec of BUTTONS) {
+for (const entry of BUTTONS) {
   const button = document.createElement('button');
-  button.textContent = spec.label;
-  button.title = spec.title;
-  button.dataset.command = spec.command;
-  if (spec.on) button.setAttribute('aria-pressed', 'false');
+  button.textContent = entry.label;
+  button.title = entry.title;
+  button.dataset.command = entry.command;
+  if (entry.on) button.setAttribute('aria-pressed', 'false');
   // The toolbar does not take the focus, so the composer keeps its selection, as on a phone.
   button.addEventListener('mousedown', (event) => event.preventDefault());
   button.addEventListener('click', () =>
-    callPage('composer', composerFrame, 'command', [spec.command]),
+    callPage('composer', composerFrame, 'command', [entry.command]),
   );
-  buttons.set(spec, button);
+  buttons.set(entry, button);
   toolbar.append(button);
 }
 const sizeShown = document.createElement('output');
@@ -81,13 +81,13 @@ element('composer').querySelector('.controls')?.prepend(toolbar);
 
 onHostCall('composer', 'jsRichTextStateUpdateFinished', ([mask, size, fore, back]) => {
   const state = Number(mask);
-  for (const [spec, button] of buttons) {
-    if (spec.on) {
+  for (const [entry, button] of buttons) {
+    if (entry.on) {
       const pressed =
-        state & spec.on ? 'true' : spec.mixed && state & spec.mixed ? 'mixed' : 'false';
+        state & entry.on ? 'true' : entry.mixed && state & entry.mixed ? 'mixed' : 'false';
       button.setAttribute('aria-pressed', pressed);
     }
-    if (spec.enabledBy) button.disabled = !(state & spec.enabledBy);
+    if (entry.enabledBy) button.disabled = !(state & entry.enabledBy);
   }
   sizeShown.value = `${String(size)} pt`;
   foreShown.style.background = String(fore);
