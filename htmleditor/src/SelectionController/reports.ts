@@ -1,31 +1,11 @@
 // Selection and caret reports: the records in which caret and selection geometry travel to the
 // host, and the operations that measure and hand them out.
+import { Rect, selectionSpan } from '../../../common/src/rect';
 import { firstRange } from '../dom';
 import { host } from '../host';
 import { measureWithProbe } from './caretProbe';
 
-/**
- * A rectangle as the host reads it. Serialised with the keys "left", "top", "right", "bottom",
- * "width", "height" in that order. It holds whatever coordinates its creator passes: client
- * coordinates for the selection records, document coordinates for the image frame.
- */
-export class Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly width: number;
-  readonly height: number;
-
-  constructor(left: number, top: number, right: number, bottom: number) {
-    this.left = left;
-    this.top = top;
-    this.right = right;
-    this.bottom = bottom;
-    this.width = right - left;
-    this.height = bottom - top;
-  }
-}
+export { Rect };
 
 /**
  * The selection record from which the host draws its caret and selection handles. A caret record
@@ -52,14 +32,7 @@ export class SelectionInfo {
     if (selectedText !== undefined) this.selectedText = selectedText;
     this.isCaret = selectedText === undefined;
     this.isRange = !this.isCaret;
-    this.selectionRect = this.isCaret
-      ? new Rect(
-          startBoundRect.left,
-          startBoundRect.top,
-          startBoundRect.right,
-          startBoundRect.bottom,
-        )
-      : new Rect(startBoundRect.left, startBoundRect.top, endBoundRect.right, endBoundRect.bottom);
+    this.selectionRect = selectionSpan(startBoundRect, endBoundRect, this.isCaret);
   }
 }
 

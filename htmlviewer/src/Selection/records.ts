@@ -1,29 +1,11 @@
 // The records the viewer's selection module hands the host: rectangles, text offsets and the selection record.
 
+import { Rect, selectionSpan } from '../../../common/src/rect';
+
 /** Characters of context taken on each side of a caret or selection. */
 export const MAX_LENGTH = 100;
 
-/**
- * A client rectangle: CSS px relative to the top-left corner of the visible area, without the
- * scroll offset. Serialises as left, top, right, bottom, width, height, in that order.
- */
-export class Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-
-  constructor(left: number, top: number, right: number, bottom: number) {
-    this.left = left;
-    this.top = top;
-    this.right = right;
-    this.bottom = bottom;
-    this.width = right - left;
-    this.height = bottom - top;
-  }
-}
+export { Rect };
 
 /** A rectangle of the web view as our record. */
 export function rectOf(rect: DOMRectReadOnly): Rect {
@@ -73,14 +55,7 @@ export class SelectionInfo {
     this.selectedText = selectedText;
     this.isCaret = startBoundRect === endBoundRect;
     this.isRange = !this.isCaret;
-    this.selectionRect = this.isCaret
-      ? new Rect(
-          startBoundRect.left,
-          startBoundRect.top,
-          startBoundRect.right,
-          startBoundRect.bottom,
-        )
-      : new Rect(startBoundRect.left, startBoundRect.top, endBoundRect.right, endBoundRect.bottom);
+    this.selectionRect = selectionSpan(startBoundRect, endBoundRect, this.isCaret);
   }
 
   setSelectionOffset(start: number, end: number, afterText: boolean): void {
