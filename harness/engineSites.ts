@@ -115,6 +115,11 @@ export class EngineComposer extends Recorded {
     }, html);
   }
 
+  /** The body's text, with the no-break spaces that editing leaves read as spaces. */
+  bodyText(): Promise<string> {
+    return this.page.evaluate(() => (document.body.textContent ?? '').replace(/\u00a0/g, ' '));
+  }
+
   /** The body's markup. */
   bodyHtml(): Promise<string> {
     return this.page.evaluate(() => document.body.innerHTML);

@@ -1,6 +1,7 @@
 // TextStyleFormatter: the page side of the host's rich-text toolbar — formatting commands, the
 // toolbar state report, the font-size mapping and the single-cell highlight of a grid table.
 import { withoutAutoDirection } from './autoDirection';
+import { canRedo, undoRedoKey } from './editHistory';
 import { host } from './host';
 import { setNeedToUpdateToolbarState } from './SelectionController/state';
 import { isSafeLinkAddress, sanitizeHtml } from './ContentController/sanitize';
@@ -95,12 +96,19 @@ const BULK_COMMANDS = new Set(['inserthtml', 'undo', 'redo']);
  * measured its sanitized markup against the length limit), so that it is not sanitized twice.
  */
 export function runCommand(name: string, value?: string): void {
+  // A redo step that a later edit has made stale stays where it is (WebKit would bring it back).
+  if (String(name).toLowerCase() === 'redo' && !canRedo()) return;
   if (BULK_COMMANDS.has(String(name).toLowerCase())) {
     withoutAutoDirection(document.body, () => document.execCommand(name, false, value));
   } else {
     document.execCommand(name, false, value);
   }
   setNeedToUpdateToolbarState();
+}
+
+/** The undo and redo keys of the composer (see `undoRedoKey`), run as editing commands. */
+export function onUndoRedoKey(event: KeyboardEvent): void {
+  undoRedoKey(event, (name) => runCommand(name));
 }
 
 /** The two bits of a formatting command: on for the whole selection, or mixed. */
@@ -113,7 +121,7 @@ function stateBits(commandName: string, onBit: number, mixedBit: number): number
 function richTextStateMask(): number {
   let mask = 0;
   if (document.queryCommandEnabled('undo')) mask |= RichTextState.UNDO;
-  if (document.queryCommandEnabled('redo')) mask |= RichTextState.REDO;
+  if (canRedo()) mask |= RichTextState.REDO;
   mask |= stateBits('bold', RichTextState.BOLD, RichTextState.BOLD_MIXED);
   mask |= stateBits('italic', RichTextState.ITALIC, RichTextState.ITALIC_MIXED);
   mask |= stateBits('underline', RichTextState.UNDERLINE, RichTextState.UNDERLINE_MIXED);
