@@ -1,5 +1,6 @@
 // The composer as a host sees it, case by case the same in Chromium and in WebKit: insertion and
 // its limit, export, sanitizing, formatting and the toolbar mask, undo and redo.
+import { waitForPage } from '../../harness/enginePage';
 import { expect, test } from './fixtures';
 
 test('insertContent fills the limit exactly, and one code unit more is refused with 100', async ({
@@ -65,4 +66,128 @@ test('Ctrl+Z takes typing back and Ctrl+Y and Ctrl+Shift+Z bring it again', asyn
   await enginePage.press('z', ['Control']);
   await enginePage.press('z', ['Control', 'Shift']);
   expect(await composer.bodyText()).toBe('xab');
+});
+
+test('getMailContents gives the record the host reads, with text and the inline-image list', async ({
+  composer,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>Hello <b>there</b></p><img src="file:///sdcard/a.png" name="a.png">');
+  const record = await composer.call<Record<string, unknown>>('getMailContents');
+  expect(Object.keys(record)).toEqual(['bodyHTML', 'bodyText', 'webSubPartList']);
+  expect(record.bodyHTML).toBe(
+    '<p>Hello <b>there</b></p><img src="file:///sdcard/a.png" name="a.png">',
+  );
+  expect(record.bodyText).toContain('Hello there');
+  expect(record.webSubPartList).toEqual([{ cid: 'cid:a.png', contentUri: 'file:///sdcard/a.png' }]);
+});
+
+/** Markup that would run script or leave the page if it went in as it is. */
+const HOSTILE =
+  '<img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
+  '<a id="l" href="javascript:window.__ran = 3">link</a><iframe src="about:blank"></iframe><b>kept</b>';
+
+/** Whether anything of HOSTILE ran or stayed in the body, and what of it was kept. */
+function hostileLeft(): {
+  ran: unknown;
+  handlers: number;
+  scripts: number;
+  frames: number;
+  href: string | null;
+  kept: string;
+} {
+  return {
+    ran: (window as unknown as { __ran?: unknown }).__ran ?? null,
+    handlers: document.querySelectorAll('[onerror]').length,
+    scripts: document.body.querySelectorAll('script').length,
+    frames: document.body.querySelectorAll('iframe').length,
+    href: document.getElementById('l')?.getAttribute('href') ?? null,
+    kept: document.body.querySelector('b')?.textContent ?? '',
+  };
+}
+
+const INERT = { ran: null, handlers: 0, scripts: 0, frames: 0, href: null, kept: 'kept' };
+
+test('inserted content is made inert: no script runs, no handler, frame or script address stays', async ({
+  composer,
+  enginePage,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>a|</p>');
+  expect(await composer.call('insertContent', HOSTILE, 'INSERT_AT_CURRENT_POSITION')).toBe(true);
+  expect(await enginePage.evaluate(hostileLeft)).toEqual(INERT);
+});
+
+test('pasted markup goes in made inert, as one step that undo takes back', async ({
+  composer,
+  enginePage,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>a|</p>');
+  await enginePage.evaluate((html) => {
+    const data = new DataTransfer();
+    data.setData('text/html', `<!--StartFragment-->${html}<!--EndFragment-->`);
+    data.setData('text/plain', 'link kept');
+    document.body.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, HOSTILE);
+  expect(await enginePage.evaluate(hostileLeft)).toEqual(INERT);
+  await composer.call('command', 'undo');
+  expect(await composer.bodyText()).toBe('a');
+});
+
+const FORMATS = [
+  { command: 'bold', bit: 0x1, tag: 'b' },
+  { command: 'italic', bit: 0x4, tag: 'i' },
+  { command: 'underline', bit: 0x10, tag: 'u' },
+];
+
+test('formatting commands format the selection and the toolbar mask reports each, then mixed', async ({
+  composer,
+  enginePage,
+}) => {
+  await composer.open();
+  for (const row of FORMATS) {
+    await composer.setBody('<p>one [two] three</p>');
+    await composer.call('command', row.command);
+    expect(await composer.bodyHtml()).toContain(`<${row.tag}>two</${row.tag}>`);
+    expect((await enginePage.evaluate(toolbarMask)) & 0x3f).toBe(row.bit);
+    // The whole line is now partly formatted: the mixed bit (the next one up).
+    await enginePage.evaluate(() =>
+      getSelection()!.selectAllChildren(document.querySelector('p')!),
+    );
+    expect((await enginePage.evaluate(toolbarMask)) & 0x3f).toBe(row.bit << 1);
+  }
+});
+
+test('font sizes map to the toolbar points and back, and setFontSize reads back in points', async ({
+  composer,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>one [two] three</p>');
+  await composer.call('setFontSize', 5);
+  expect(await composer.call('getFontSize')).toBe(18);
+  expect(await composer.call('getFontSizeFromSupportedFont', 36)).toBe(7);
+  expect(await composer.call('getSupportedFontSize', 1)).toBe(8);
+});
+
+test('a typed phrase reaches the host: its last text report is the body text', async ({
+  composer,
+  enginePage,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>|</p>');
+  await composer.clear();
+  await enginePage.type('Hi there');
+  // The engines send the report a different number of times; the last one counts.
+  const last = await waitForPage(enginePage, () => {
+    const log = (
+      window as unknown as { __HtmlEditingViewLog: Array<{ name: string; args: unknown[] }> }
+    ).__HtmlEditingViewLog;
+    const texts = log.filter((c) => c.name === 'jsUpdateCurText').map((c) => String(c.args[0]));
+    const text = texts[texts.length - 1] ?? '';
+    return text.replace(/\u00a0/g, ' ').includes('Hi there') ? text : '';
+  });
+  expect(last.replace(/\u00a0/g, ' ').trim()).toBe('Hi there');
 });
