@@ -191,3 +191,73 @@ test('a typed phrase reaches the host: its last text report is the body text', a
   });
   expect(last.replace(/\u00a0/g, ' ').trim()).toBe('Hi there');
 });
+
+const RECT_KEYS = ['left', 'top', 'right', 'bottom', 'width', 'height'];
+
+/** The selection record as the host receives it: JSON text. */
+function selectionJson(): string {
+  return JSON.stringify((window as unknown as { getSelectionInfo(): unknown }).getSelectionInfo());
+}
+
+/** The client rectangle of the characters [from, to) of the paragraph's text. */
+function charRect([from, to]: [number, number]): {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+} {
+  const range = document.createRange();
+  const text = document.querySelector('p')!.firstChild!;
+  range.setStart(text, from);
+  range.setEnd(text, to);
+  const r = range.getClientRects()[0];
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+test('the caret and selection records have their keys in order and lie on the text within two pixels', async ({
+  composer,
+  enginePage,
+}) => {
+  await composer.open();
+  // The engines round differently (WebKit gives whole pixels): values are compared within 2 px.
+  const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(2);
+
+  await composer.setBody('<p>Hello |world</p>');
+  const caret = JSON.parse(await enginePage.evaluate(selectionJson));
+  expect(Object.keys(caret)).toEqual([
+    'startBoundRect',
+    'endBoundRect',
+    'isCaret',
+    'isRange',
+    'selectionRect',
+  ]);
+  expect(caret).toMatchObject({ isCaret: true, isRange: false });
+  const w = await enginePage.evaluate(charRect, [6, 7] as [number, number]);
+  expect(Object.keys(caret.startBoundRect)).toEqual(RECT_KEYS);
+  expect(caret.startBoundRect.width).toBe(0);
+  near(caret.startBoundRect.left, w.left);
+  near(caret.startBoundRect.top, w.top);
+  near(caret.startBoundRect.bottom, w.bottom);
+
+  await composer.setBody('<p>He[llo wo]rld</p>');
+  const range = JSON.parse(await enginePage.evaluate(selectionJson));
+  expect(Object.keys(range)).toEqual([
+    'startBoundRect',
+    'endBoundRect',
+    'selectedText',
+    'isCaret',
+    'isRange',
+    'selectionRect',
+  ]);
+  expect(range).toMatchObject({ isCaret: false, isRange: true, selectedText: 'llo wo' });
+  const r = await enginePage.evaluate(charRect, [2, 8] as [number, number]);
+  for (const key of ['startBoundRect', 'endBoundRect', 'selectionRect']) {
+    expect(Object.keys(range[key])).toEqual(RECT_KEYS);
+  }
+  near(range.selectionRect.left, r.left);
+  near(range.selectionRect.right, r.right);
+  near(range.selectionRect.top, r.top);
+  near(range.selectionRect.bottom, r.bottom);
+  near(range.startBoundRect.left, r.left);
+  near(range.endBoundRect.right, r.right);
+});
