@@ -11,7 +11,7 @@ export default defineConfig<object, EngineOptions>({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list'], ['./test/support/summary-reporter.ts']] : 'list',
+  reporter: [['list'], ['./test/support/summary-reporter.ts']],
   use: {
     browserName: 'chromium',
     isMobile: true,

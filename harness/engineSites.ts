@@ -80,7 +80,12 @@ export class EngineComposer extends Recorded {
 
   /** Loads the built composer with the recording host answering `answers`; `load` has run. */
   async open(answers: Record<string, unknown> = {}): Promise<void> {
-    const base = this.server.site({ firstScripts: [recordingHostScript(EDITOR_HOST, answers)] });
+    await this.openWith([recordingHostScript(EDITOR_HOST, answers)]);
+  }
+
+  /** Loads the built composer with other first scripts (a host adapter) in place of the recording host. */
+  async openWith(firstScripts: string[]): Promise<void> {
+    const base = this.server.site({ firstScripts });
     await this.page.goto(`${base}htmleditor/HtmlEditor.html`);
   }
 
