@@ -145,7 +145,14 @@ export class WebKitPage implements EnginePage {
     this.answer = answer;
   }
 
+  /**
+   * Ends this page's use of the window: an open prompt is dismissed and the window goes blank, so
+   * that the next case starts afresh in the same session (a new MiniBrowser per case is slower,
+   * and the server sometimes stalls while the previous one closes).
+   */
   async close(): Promise<void> {
-    await this.session.close();
+    this.answer = null;
+    if ((await this.session.promptText()) !== null) await this.session.answerPrompt(null);
+    await this.session.navigate('about:blank');
   }
 }

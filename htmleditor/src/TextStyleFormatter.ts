@@ -72,9 +72,11 @@ export function getFontSizeFromSupportedFont(fontSize: unknown): number {
  * Runs a web view editing command on the current selection, without user interface, and marks
  * the toolbar so that the next selection change sends its new state at once. The host chooses
  * the command and its value; an unsupported one is ignored by the web view and nothing is
- * reported. Markup for "insertHTML" goes through the sanitizer first, because the web view runs
- * the handlers of the elements it inserts; "createLink" to an address the sanitizer would drop
- * from a link (javascript:, data: ...) does nothing.
+ * reported. "redo" brings back only what an undo took since the last other edit, in every web
+ * view (WebKit would otherwise redo a step over text typed since). Markup for "insertHTML" goes
+ * through the sanitizer first, because the web view runs the handlers of the elements it
+ * inserts; "createLink" to an address the sanitizer would drop from a link (javascript:,
+ * data: ...) does nothing.
  */
 export function command(name: string, value?: string | number): void {
   let commandValue = value === undefined ? undefined : String(value);

@@ -6,7 +6,7 @@ import { launchBrowser } from '../../harness/chromium';
 import { ChromiumPage, WebKitPage, type Engine, type EnginePage } from '../../harness/enginePage';
 import { EngineComposer, EngineViewer } from '../../harness/engineSites';
 import { PageServer } from '../../harness/pageServer';
-import { WebKitDriverService } from '../../harness/webdriver';
+import { WebKitDriverService, type WebDriverSession } from '../../harness/webdriver';
 import type { Browser } from 'playwright-core';
 
 /** The project option that chooses the engine. */
@@ -29,18 +29,20 @@ export const test = base.extend<
       const server = await PageServer.start();
       let browser: Browser | undefined;
       let webkit: WebKitDriverService | undefined;
+      // One MiniBrowser window per worker; each case gets it blank (see WebKitPage.close).
+      let session: WebDriverSession | undefined;
       if (engine === 'webkit') webkit = await WebKitDriverService.start();
       else browser = await launchBrowser();
       await use({
         server,
-        open: async () =>
-          webkit
-            ? new WebKitPage(
-                await webkit.newSession({ proxy: server.hostPort, width: 360, height: 660 }),
-              )
-            : ChromiumPage.open(browser!, server.hostPort),
+        open: async () => {
+          if (!webkit) return ChromiumPage.open(browser!, server.hostPort);
+          session ??= await webkit.newSession({ proxy: server.hostPort, width: 360, height: 660 });
+          return new WebKitPage(session);
+        },
       });
       await browser?.close();
+      await session?.close();
       webkit?.stop();
       await server.stop();
     },
