@@ -66,6 +66,8 @@ test('Ctrl+Z takes typing back and Ctrl+Y and Ctrl+Shift+Z bring it again', asyn
   await enginePage.press('z', ['Control']);
   await enginePage.press('z', ['Control', 'Shift']);
   expect(await composer.bodyText()).toBe('xab');
+  // The host still gets the key codes of the keys it may bind itself.
+  expect(await composer.argsOf('jsKeyboardDown')).toContainEqual([90]);
 });
 
 test('getMailContents gives the record the host reads, with text and the inline-image list', async ({
@@ -260,4 +262,24 @@ test('the caret and selection records have their keys in order and lie on the te
   near(range.selectionRect.bottom, r.bottom);
   near(range.startBoundRect.left, r.left);
   near(range.endBoundRect.right, r.right);
+});
+
+test('two undos give two redo steps; after one redo a new edit drops the other', async ({
+  composer,
+  enginePage,
+}) => {
+  await composer.open();
+  await composer.setBody('<p>x|</p>');
+  await composer.call('command', 'insertHTML', '<b>1</b>');
+  await composer.call('command', 'insertHTML', '<i>2</i>');
+  await composer.call('command', 'undo');
+  await composer.call('command', 'undo');
+  expect(await composer.bodyText()).toBe('x');
+  await composer.call('command', 'redo');
+  expect(await composer.bodyText()).toBe('x1');
+  expect((await enginePage.evaluate(toolbarMask)) & (UNDO | REDO)).toBe(UNDO | REDO);
+  await enginePage.type('c');
+  expect((await enginePage.evaluate(toolbarMask)) & (UNDO | REDO)).toBe(UNDO);
+  await composer.call('command', 'redo');
+  expect(await composer.bodyText()).toBe('x1c');
 });
