@@ -194,6 +194,8 @@ export class WebKitDriverService {
     });
     const base = `http://127.0.0.1:${port}`;
     const service = new WebKitDriverService(base, [driver, xvfb], configDir);
+    // A worker that ends without its teardown leaves no display or server behind.
+    process.once('exit', () => service.stop());
     const deadline = Date.now() + 10_000;
     for (;;) {
       try {
@@ -236,7 +238,7 @@ export class WebKitDriverService {
   }
 
   stop(): void {
-    for (const child of this.processes) child.kill();
+    for (const child of this.processes) if (child.exitCode === null) child.kill();
     rmSync(this.configDir, { recursive: true, force: true });
   }
 }
