@@ -1,15 +1,17 @@
-// The browser suite: real headless Chromium with phone emulation, against the built dist/.
+// The browser suite: real headless Chromium with phone emulation, against the built dist/; the
+// cases of test/engines/ run in WebKit too (WebKitGTK's WebDriver server), as a second project.
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './harness/chromium';
+import type { EngineOptions } from './test/engines/fixtures';
 
-export default defineConfig({
+export default defineConfig<object, EngineOptions>({
   testDir: 'test',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list'], ['./test/support/summary-reporter.ts']] : 'list',
+  reporter: [['list'], ['./test/support/summary-reporter.ts']],
   use: {
     browserName: 'chromium',
     isMobile: true,
@@ -21,4 +23,8 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'chromium' },
+    { name: 'webkit', testMatch: 'engines/**/*.test.ts', use: { engine: 'webkit' } },
+  ],
 });

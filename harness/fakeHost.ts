@@ -83,7 +83,7 @@ export const VIEWER_HOST: HostKind = {
 };
 
 /** Runs in the page before any of its scripts: builds the recording host object. */
-function installRecordingHost(setup: {
+export function installRecordingHost(setup: {
   objectName: string;
   answers: Record<string, unknown>;
   methods: string[];

@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ENGINE_TARGETS, checkEngineSupport } from './engines.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, process.env.DIST ?? 'dist');
@@ -48,7 +49,7 @@ function copyDir(from, to) {
 const common = {
   bundle: true,
   format: 'iife',
-  target: 'chrome80',
+  target: ENGINE_TARGETS,
   sourcemap: 'linked',
   logLevel: 'warning',
   legalComments: 'none',
@@ -122,6 +123,17 @@ if (existsSync(join(out, 'tools/contract.mjs'))) {
   execFileSync(process.execPath, [join(out, 'tools/contract.mjs'), '--root', root, '--out', out], {
     stdio: 'inherit',
   });
+}
+
+// What hosts ship must parse and run in the oldest engines named in ENGINE_TARGETS.
+const shipped = readdirSync(out, { recursive: true })
+  .filter((path) => /^(htmleditor|htmlviewer|bridge)\/.*\.js$/.test(path))
+  .map((path) => join(out, path));
+const unsupported = checkEngineSupport(shipped);
+if (unsupported.length) {
+  console.error(`Features the oldest engines (${ENGINE_TARGETS.join(', ')}) lack:`);
+  for (const line of unsupported) console.error(`  ${line}`);
+  process.exit(1);
 }
 
 if (!quiet) {

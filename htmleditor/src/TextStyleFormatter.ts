@@ -1,6 +1,7 @@
 // TextStyleFormatter: the page side of the host's rich-text toolbar — formatting commands, the
 // toolbar state report, the font-size mapping and the single-cell highlight of a grid table.
 import { withoutAutoDirection } from './autoDirection';
+import { canRedo, undoRedoKey } from './editHistory';
 import { host } from './host';
 import { setNeedToUpdateToolbarState } from './SelectionController/state';
 import { isSafeLinkAddress, sanitizeHtml } from './ContentController/sanitize';
@@ -71,9 +72,11 @@ export function getFontSizeFromSupportedFont(fontSize: unknown): number {
  * Runs a web view editing command on the current selection, without user interface, and marks
  * the toolbar so that the next selection change sends its new state at once. The host chooses
  * the command and its value; an unsupported one is ignored by the web view and nothing is
- * reported. Markup for "insertHTML" goes through the sanitizer first, because the web view runs
- * the handlers of the elements it inserts; "createLink" to an address the sanitizer would drop
- * from a link (javascript:, data: ...) does nothing.
+ * reported. "redo" brings back only what an undo took since the last other edit, in every web
+ * view (WebKit would otherwise redo a step over text typed since). Markup for "insertHTML" goes
+ * through the sanitizer first, because the web view runs the handlers of the elements it
+ * inserts; "createLink" to an address the sanitizer would drop from a link (javascript:,
+ * data: ...) does nothing.
  */
 export function command(name: string, value?: string | number): void {
   let commandValue = value === undefined ? undefined : String(value);
@@ -95,12 +98,19 @@ const BULK_COMMANDS = new Set(['inserthtml', 'undo', 'redo']);
  * measured its sanitized markup against the length limit), so that it is not sanitized twice.
  */
 export function runCommand(name: string, value?: string): void {
+  // A redo step that a later edit has made stale stays where it is (WebKit would bring it back).
+  if (String(name).toLowerCase() === 'redo' && !canRedo()) return;
   if (BULK_COMMANDS.has(String(name).toLowerCase())) {
     withoutAutoDirection(document.body, () => document.execCommand(name, false, value));
   } else {
     document.execCommand(name, false, value);
   }
   setNeedToUpdateToolbarState();
+}
+
+/** The undo and redo keys of the composer (see `undoRedoKey`), run as editing commands. */
+export function onUndoRedoKey(event: KeyboardEvent): void {
+  undoRedoKey(event, (name) => runCommand(name));
 }
 
 /** The two bits of a formatting command: on for the whole selection, or mixed. */
@@ -113,7 +123,7 @@ function stateBits(commandName: string, onBit: number, mixedBit: number): number
 function richTextStateMask(): number {
   let mask = 0;
   if (document.queryCommandEnabled('undo')) mask |= RichTextState.UNDO;
-  if (document.queryCommandEnabled('redo')) mask |= RichTextState.REDO;
+  if (canRedo()) mask |= RichTextState.REDO;
   mask |= stateBits('bold', RichTextState.BOLD, RichTextState.BOLD_MIXED);
   mask |= stateBits('italic', RichTextState.ITALIC, RichTextState.ITALIC_MIXED);
   mask |= stateBits('underline', RichTextState.UNDERLINE, RichTextState.UNDERLINE_MIXED);

@@ -17,13 +17,21 @@ export interface HtmlEditingView {
   jsKeyboardDown(keyCode: number): void;
   /** Forwards the key code of every key-up in the page. */
   jsKeyboardUp(keyCode: number): void;
-  /** Receives the body's rendered text after text input and on request. */
+  /**
+   * Receives the body's rendered text after text input and on request. How often a typed phrase
+   * sends it is the web view's (WebKit sends it about once a key, Chromium fewer times); the last
+   * report of a burst is the body's text in both.
+   */
   jsUpdateCurText(text: string): void;
   /** Receives the selection record (JSON) when the host asked for the caret position. */
   jsCursorPositionChangedBySIP(selectionJson: string): void;
   /** Receives the caret or selection record (JSON) 100 ms after a selection starts. */
   jsCursorPositionChanged(selectionJson: string): void;
-  /** Receives the selection record (JSON); the page passes true as the second argument. */
+  /**
+   * Receives the selection record (JSON); the page passes true as the second argument. Its
+   * rectangles are as the web view measures them: WebKit gives a caret in whole CSS pixels where
+   * Chromium gives fractions, so the same caret may differ by up to a pixel between the engines.
+   */
   jsSelectionChanged(selectionJson: string, changed: boolean): void;
   /** Answers a request for the caret's top position: the caret rectangle as JSON, or null. */
   responseForRequestTopPosition(rectJson: string | null): void;

@@ -1,6 +1,7 @@
 // The composer's start-up: `load`, the handlers it wires in their order, image numbering and the
 // window focus handler. It sits above every module, so it may wire any of them.
 import { body, placeCaret } from './dom';
+import { trackEditHistory } from './editHistory';
 import { host } from './host';
 import { documentKeyboardInput } from './ContentController/links';
 import {
@@ -24,6 +25,7 @@ import {
   onSelectionChanged,
   onTextChangedEvent,
 } from './SelectionController/tracking';
+import { onUndoRedoKey } from './TextStyleFormatter';
 
 /**
  * One handler that `load` registers: its target, the event type and the handler. Handlers take
@@ -58,6 +60,8 @@ function loadHandlers(): HandlerRow[] {
     [window, 'blur', onFocusChangedEvent],
     [window, 'focus', onFocusChangedEvent],
     [document, 'keydown', onKeyDownEvent],
+    [document, 'input', trackEditHistory],
+    [document, 'keydown', onUndoRedoKey],
   ];
 }
 

@@ -80,7 +80,7 @@ const AUTOFIT_SCRIPT = /[ \t]*<script\b[^>]*\bdata-autofit\b[^>]*><\/script>\n?/
 const LARGE_ATTACH_SCRIPT = /[ \t]*<script\b[^>]*\bdata-large-attach="(\w+)"[^>]*><\/script>\n?/g;
 
 /** Whether sanitized mail carries the "large-file-area" layout of large attachments. */
-const LARGE_FILE_AREA = /\sclass="[^"]*(?<![\w-])large-file-area(?![\w-])/;
+const LARGE_FILE_AREA = /\sclass="(?:[^"]*[^"\w-])?large-file-area(?![\w-])/;
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
