@@ -1,7 +1,7 @@
 // Translate: the selected text in plain form for the host's translation service, and the
 // translation written back into the element that the host's content marked for it.
 import { trim } from '../../common/src/text';
-import { selectRange } from './dom';
+import { moveCaretTo } from './dom';
 import { reportCaretMovedByScript, selectionState } from './SelectionController/state';
 
 /** The id of the element that receives a translation; content from outside the page carries it. */
@@ -41,10 +41,10 @@ export function replaceFromTranslateResult(replaceText: string): void {
 /** A collapsed caret at the end of the element's content, inside the body only. */
 function placeCaretAtEndOf(element: Element): void {
   if (!document.body?.contains(element)) return;
-  const range = document.createRange();
-  range.selectNodeContents(element);
-  range.collapse(false);
-  selectRange(range);
+  // In the text itself: a caret there has a rectangle of its own to report.
+  const text = element.lastChild;
+  if (text instanceof Text) moveCaretTo(text, text.length);
+  else moveCaretTo(element, element.childNodes.length);
   reportCaretMovedByScript();
 }
 

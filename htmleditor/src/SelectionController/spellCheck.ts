@@ -4,7 +4,7 @@ import { withDeferredSelection } from '../../../common/src/deferredSelection';
 import { findAndWrap } from '../../../common/src/findAndWrap';
 import { getEngine } from '../../../common/src/instance';
 import { host } from '../host';
-import { selectRange } from '../dom';
+import { moveCaretTo } from '../dom';
 import { reportCaretMovedByScript, selectionState as s } from './state';
 
 /** Class of the span around a word the service found. */
@@ -153,10 +153,11 @@ export function replaceRecommandWord(recommandWord: string): void {
   if (mark instanceof Element) mark.setAttribute('class', REPLACED_CLASS);
   const word = mark instanceof Element ? mark : node;
   if (!word.isConnected || !document.body.contains(word)) return;
-  const caret = document.createRange();
-  caret.setStartAfter(word);
-  caret.collapse(true);
-  selectRange(caret);
+  // In text, where the caret has a rectangle of its own to report: the start of the text after
+  // the word, else the end of the word's own text.
+  const after = word.nextSibling;
+  if (after instanceof Text) moveCaretTo(after, 0);
+  else if (node instanceof Text) moveCaretTo(node, node.length);
   reportCaretMovedByScript();
 }
 
