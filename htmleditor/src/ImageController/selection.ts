@@ -23,6 +23,9 @@ const ANCHOR_IDS = [
   'imgHandler7',
 ];
 
+/** The delete handle's name for a screen reader. */
+const DELETE_HANDLE_LABEL = 'Delete picture';
+
 /** Id of the delete handle. */
 const DELETE_HANDLE_ID = 'imgDeleteHandler';
 
@@ -121,7 +124,11 @@ export function getImageHandler(id: string): HTMLDivElement {
  */
 export function getDeleteImageHandler(id: string): HTMLDivElement {
   const div = handleDiv(id);
+  div.setAttribute('role', 'button');
+  div.setAttribute('aria-label', DELETE_HANDLE_LABEL);
   const picture = document.createElement('img');
+  // The handle's own name says what it does; the picture adds nothing to it.
+  picture.alt = '';
   picture.src = DELETE_PICTURE;
   picture.style.width = `${DELETE_PICTURE_SIZE}px`;
   picture.style.height = `${DELETE_PICTURE_SIZE}px`;
