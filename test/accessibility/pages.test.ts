@@ -60,8 +60,9 @@ test.describe('composer', () => {
     await composer.call(
       'insertContent',
       `<p>Hello <b>team</b>, see <a href="https://example.com/">the plan</a>.</p><p><img id="pic" src="${GIF}" alt="Site plan" width="80" height="40"></p>`,
-      0,
+      'INSERT_AT_END',
     );
+    expect(await page.locator('#pic').getAttribute('alt')).toBe('Site plan');
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -174,4 +175,18 @@ test.describe('viewer', () => {
     await expect(link).toHaveAttribute('aria-expanded', 'true');
     expect(await seriousViolations(page, FONT_SIZE_LAYOUT)).toEqual([]);
   });
+});
+
+test('on a Korean page the approval arrow is named in Korean', async ({ page, viewer }) => {
+  await viewer.open(
+    [
+      '<table><tr><td><a id="mobileApprovalPathA" href="#route"><i mail-action-type="showAndHide">arrow</i></a></td></tr>',
+      '<tr id="mobileApprovalPathTR"><td>김 → 이</td></tr></table>',
+    ].join(''),
+    { LANG: 'ko' },
+  );
+  const arrow = page.locator('#mobileApprovalPathA i img');
+  await expect(arrow).toHaveAttribute('alt', '결재경로 숨기기');
+  await page.locator('#mobileApprovalPathA').click();
+  await expect(arrow).toHaveAttribute('alt', '결재경로 보이기');
 });
