@@ -3,6 +3,7 @@
 import { caretRangeAt } from '../../common/src/caret';
 import { body, firstRange, selectRange } from './dom';
 import { host } from './host';
+import { reportCaretMovedByScript } from './SelectionController/state';
 import { command } from './TextStyleFormatter';
 
 /** The state of DragDropController; one per page. */
@@ -190,7 +191,8 @@ export function removeSrcSelection(): void {
  * Inserts dropped content at the caret that `moveCaret` placed: the markup, else the plain text
  * (also inserted as markup), made inert like every insertion. A move from this composer
  * (ishevdata true) deletes the source first; a move without a recorded source still inserts, so
- * the dropped content is never lost. Without data nothing happens.
+ * the dropped content is never lost. The host then gets the selection record of the caret after
+ * the dropped content. Without data nothing happens.
  */
 export function onDrop(record: DropRecord | null | undefined): void {
   const html = record?.htmldata;
@@ -198,6 +200,7 @@ export function onDrop(record: DropRecord | null | undefined): void {
   if (typeof data !== 'string' || data === '') return;
   if (record?.ishevdata === true) removeSrcSelection();
   command('InsertHtml', data);
+  reportCaretMovedByScript();
 }
 
 /** Ends the drag: the source is forgotten. */

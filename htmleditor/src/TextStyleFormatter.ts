@@ -32,15 +32,29 @@ export const RichTextState = {
 /** The id of the grid table whose cells `OnTdClick` highlights; the host's content supplies it. */
 const HIGHLIGHT_TABLE_ID = 'yktable1';
 
-/** The state of TextStyleFormatter: only the table highlight grid. */
+/** The toolbar's formatting state at one place: mask, point size and the two colours. */
+export interface ToolbarState {
+  mask: number;
+  fontSize: number;
+  foreColor: string;
+  backColor: string;
+}
+
+/** The state of TextStyleFormatter: the table highlight grid and the state around a picture. */
 export interface TextStyleFormatterState {
   /** One entry per cell of the table, true where the cell is highlighted; none until the host sets it up. */
   temp: boolean[][] | null;
+  /**
+   * The formatting of the text around the selected picture, read when it was selected: with the
+   * picture selected there is no caret to read it at. None while no picture is selected.
+   */
+  stateAroundImage: ToolbarState | null;
 }
 
 /** TextStyleFormatter's state; `temp` lives from the first `setTableClickCheker` until the page ends. */
 export const textStyleState: TextStyleFormatterState = {
   temp: null,
+  stateAroundImage: null,
 };
 
 /** Reads a size argument as an integer from its leading decimal digits (10.5 reads as 10). */
@@ -131,12 +145,50 @@ function richTextStateMask(): number {
   return mask;
 }
 
+/** The formatting state at the selection as the web view reports it. */
+function readToolbarState(): ToolbarState {
+  return {
+    fontSize: getFontSize(),
+    foreColor: getFontForeColor(),
+    backColor: getFontBackColor(),
+    mask: richTextStateMask(),
+  };
+}
+
+/**
+ * Called when a picture gets selected, with the selection still on it: keeps the formatting of the
+ * text around it for the toolbar, which the page reports while the picture is selected.
+ */
+export function holdStateAroundImage(): void {
+  textStyleState.stateAroundImage = readToolbarState();
+}
+
+/** Called when the picture selection ends: the toolbar reads the selection again. */
+export function releaseStateAroundImage(): void {
+  textStyleState.stateAroundImage = null;
+}
+
 /**
  * Sends the formatting state at the selection to the host's toolbar:
  * `jsRichTextStateUpdateFinished(mask, pointSize, foreColor, backColor)`. The point size is -1
- * when `updateFontSize` is false; the colours are passed as the web view reports them.
+ * when `updateFontSize` is false; the colours are passed as the web view reports them. While a
+ * picture is selected (no caret in the selection), the state is that of the text around the
+ * picture, with undo and redo as they are now.
  */
 export function updateRichTextState(updateFontSize: boolean): void {
+  const around = textStyleState.stateAroundImage;
+  const selection = document.getSelection();
+  if (around && (!selection || selection.rangeCount === 0)) {
+    const history = RichTextState.UNDO | RichTextState.REDO;
+    const mask = (around.mask & ~history) | (richTextStateMask() & history);
+    host().jsRichTextStateUpdateFinished(
+      mask,
+      updateFontSize ? around.fontSize : -1,
+      around.foreColor,
+      around.backColor,
+    );
+    return;
+  }
   const fontSize = updateFontSize ? getFontSize() : -1;
   const foreColor = getFontForeColor();
   const backColor = getFontBackColor();

@@ -19,6 +19,14 @@ export function selectRange(range: Range): void {
   selection.addRange(range);
 }
 
+/**
+ * Moves the selection to a collapsed caret at (node, offset) in one change, so that the web view
+ * raises one selection change for it (emptying the selection first would raise a second).
+ */
+export function moveCaretTo(node: Node, offset: number): void {
+  document.getSelection()?.collapse(node, offset);
+}
+
 /** Replaces the selection with one collapsed range at (node, offset). */
 export function placeCaret(node: Node, offset: number): void {
   const range = document.createRange();

@@ -15,6 +15,7 @@ import {
   requestUpdateCurText,
   requestUpdateCursorPosition,
   selectWord,
+  setBodyLabel,
   setMaxHtmlLength,
 } from './ContentController/page';
 import { load, onFocusChangedEvent, onOrientationChangedEvent } from './startup';
@@ -233,6 +234,7 @@ export interface ComposerSurface extends ComposerState {
   getFontStyle: typeof getFontStyle;
   requestUpdateCurText: typeof requestUpdateCurText;
   requestUpdateCursorPosition: typeof requestUpdateCursorPosition;
+  setBodyLabel: typeof setBodyLabel;
   // ContentController: export.
   getMailContents: typeof getMailContents;
   getBodyHTML: typeof getBodyHTML;
@@ -424,6 +426,7 @@ const surface: Omit<ComposerSurface, keyof ComposerState> = {
   getFontStyle,
   requestUpdateCurText,
   requestUpdateCursorPosition,
+  setBodyLabel,
   // ContentController: export.
   getMailContents,
   getBodyHTML,

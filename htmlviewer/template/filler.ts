@@ -7,6 +7,9 @@ import { holdRemoteAtFill } from './holdRemote';
 
 export { sanitizeMail };
 
+/** A language tag as the page's lang attribute takes it ("en", "ko", "pt-BR"). */
+const LANGUAGE_TAG = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
+
 /** A template value as the host writes it into the page's script. */
 export type TemplateValue = string | number | boolean;
 
@@ -36,7 +39,8 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
 /**
  * Options of the template's markup rather than page variables: spacer heights in px, the side
  * margin of "MessageViewBody" in px (an empty text leaves the body without inline margins), the
- * message's id and the page title, whether the mail's images may load at once ("mail-show-images",
+ * message's id and the page title, the page's language (a tag such as "en" or "ko", which screen
+ * readers speak the template's own texts in), whether the mail's images may load at once ("mail-show-images",
  * off by default),
  * and the conversation mode: the mail as the first message of a conversation of several. They
  * fill the {{@NAME}} placeholders.
@@ -48,6 +52,7 @@ export const DEFAULT_LAYOUT: Record<string, TemplateValue> = {
   BODY_SIDE_MARGIN: 8,
   MESSAGE_ID: 'm0',
   TITLE: 'Message',
+  LANG: 'en',
   SHOW_IMAGES: false,
   CONVERSATION: false,
 };
@@ -128,6 +133,7 @@ export function fill(
     CONVERSATION_FOOTER_HEIGHT: pixels(layout.CONVERSATION_FOOTER_HEIGHT, 100),
     MESSAGE_ID: escapeHtml(String(layout.MESSAGE_ID)),
     TITLE: escapeHtml(String(layout.TITLE)),
+    LANG: LANGUAGE_TAG.test(String(layout.LANG)) ? String(layout.LANG) : 'en',
     SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === true ? ' mail-show-images' : '',
     CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
   };

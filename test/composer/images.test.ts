@@ -710,3 +710,139 @@ test('the touch handlers return quietly when called without an event, leaving th
   });
   expect(outcome).toEqual({ thrown: [], selected: true, moveable: true });
 });
+
+test.describe('deleting an element by id', () => {
+  const rows = [
+    {
+      name: 'a paragraph between two others',
+      html: '<p id="l1">one</p><p id="l3">six</p><p id="l4">seven</p>',
+      left: '<p id="l1">one</p><p id="l4">seven</p>',
+    },
+    {
+      name: 'the first paragraph',
+      html: '<p id="l3">six</p><p id="l4">seven</p>',
+      left: '<p id="l4">seven</p>',
+    },
+    {
+      name: 'the last paragraph',
+      html: '<p id="l1">one</p><p id="l3">six</p>',
+      left: '<p id="l1">one</p>',
+    },
+    {
+      name: 'a table between paragraphs',
+      html: '<p id="l1">one</p><table id="l3"><tbody><tr><td>x</td></tr></tbody></table><p id="l4">seven</p>',
+      left: '<p id="l1">one</p><p id="l4">seven</p>',
+    },
+    {
+      name: 'a block of paragraphs',
+      html: '<p id="l1">one</p><div id="l3"><p>six</p><p>x</p></div><p id="l4">seven</p>',
+      left: '<p id="l1">one</p><p id="l4">seven</p>',
+    },
+    {
+      name: 'a list item',
+      html: '<ul><li id="l1">one</li><li id="l3">six</li><li id="l4">seven</li></ul>',
+      left: '<ul><li id="l1">one</li><li id="l4">seven</li></ul>',
+    },
+    {
+      name: 'the first paragraph before formatted text',
+      html: '<p id="l3">six</p><p id="l4">seven <b>bold</b></p>',
+      left: '<p id="l4">seven <b>bold</b></p>',
+    },
+    {
+      // No editing step of the web view takes out a block at the start of the body without
+      // pulling the next line into it: the block is taken out of the tree, which undo does not see.
+      name: 'a block at the start of the body',
+      html: '<div id="l3">area</div><p id="l4">seven <b>bold</b></p>',
+      left: '<p id="l4">seven <b>bold</b></p>',
+      undoable: false,
+    },
+  ];
+  for (const row of rows) {
+    test(`deleteElement removes exactly ${row.name}${row.undoable === false ? '' : ', and an undo brings it back'}`, async ({
+      page,
+      composer,
+    }) => {
+      await open(page, composer, row.html);
+      await page.evaluate(() => document.body.focus());
+      await composer.call('deleteElement', 'l3');
+      const body = async () =>
+        (await composer.bodyHtml()).replace(/ dir="auto"/g, '').replace(/&nbsp;/g, ' ');
+      expect(await body()).toBe(row.left);
+      if (row.undoable === false) return;
+      await page.evaluate(() => document.execCommand('undo'));
+      expect(await body()).toBe(row.html);
+    });
+  }
+});
+
+test('a picture in a bordered table is sent where it is laid out, and its anchors sit around it', async ({
+  page,
+  composer,
+  host,
+  input,
+}) => {
+  await open(
+    page,
+    composer,
+    `<p>above</p><table border="3" cellpadding="7"><tbody><tr><td><img id="pic" src="${GIF}" width="60" height="40"></td></tr></tbody></table>`,
+  );
+  await press(page, input, await onImage(page, '#pic'), 100);
+  const [[json]] = (await host.argsOf('jsSelectedImagePositionChanged')) as [[string]];
+  const sent = JSON.parse(json);
+  const laidOut = await page.evaluate(() => {
+    const r = document.getElementById('pic')!.getBoundingClientRect();
+    const a = document.getElementById('imgHandler0')!.getBoundingClientRect();
+    return {
+      left: r.left + scrollX,
+      top: r.top + scrollY,
+      width: r.width,
+      height: r.height,
+      anchor: [a.left + scrollX, a.top + scrollY],
+    };
+  });
+  expect(sent).toEqual({
+    left: laidOut.left,
+    top: laidOut.top,
+    right: laidOut.left + laidOut.width,
+    bottom: laidOut.top + laidOut.height,
+    width: laidOut.width,
+    height: laidOut.height,
+  });
+  // Offsets summed up the chain of offset parents would leave out the table's and the cell's borders.
+  expect(sent.width).toBe(62);
+  expect(laidOut.anchor).toEqual([sent.left - 11, sent.top - 11]);
+});
+
+test('while a picture is selected the toolbar shows the formatting of the text around it', async ({
+  page,
+  composer,
+  host,
+  input,
+}) => {
+  await open(
+    page,
+    composer,
+    `<p id="l1">plain</p><p><font size="5" color="#ff0000"><b><span style="background-color: rgb(255, 255, 0)">big <img id="pic" src="${GIF}" width="40" height="40"> text</span></b></font></p>`,
+  );
+  await page.clock.runFor(1000);
+  await host.clear();
+  await press(page, input, await onImage(page, '#pic'), 100);
+  await page.clock.runFor(1000);
+  const states = await host.argsOf('jsRichTextStateUpdateFinished');
+  expect(states.length).toBeGreaterThan(0);
+  for (const [mask, size, fore, back] of states) {
+    expect([(mask as number) & 0x1, size, fore, back]).toEqual([
+      0x1,
+      18,
+      'rgb(255, 0, 0)',
+      'rgb(255, 255, 0)',
+    ]);
+  }
+  // Once the picture is deselected the toolbar reads the selection again, even an empty one.
+  await press(page, input, await onImage(page, '#pic'), 100);
+  await host.clear();
+  await page.evaluate(() => getSelection()!.removeAllRanges());
+  await composer.call('updateRichTextState', true);
+  const [, size, fore] = (await host.argsOf('jsRichTextStateUpdateFinished')).at(-1)!;
+  expect([size, fore]).toEqual([12, '']);
+});

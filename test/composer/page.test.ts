@@ -274,3 +274,18 @@ test('requestUpdateCursorPosition sends the selection record of a caret, a range
     else expect(parsed, name).toBeNull();
   }
 });
+
+test('the body is set in the platform system font stack, not the serif default, and the mail carries no font of the page', async ({
+  page,
+  composer,
+}) => {
+  await composer.open();
+  await composer.setBody('<p id="p">text</p>');
+  const family = await page.evaluate(
+    () => getComputedStyle(document.getElementById('p')!).fontFamily,
+  );
+  expect(family.split(',')[0].trim()).toBe('system-ui');
+  expect(family).toMatch(/sans-serif$/);
+  const mail = await composer.call<{ bodyHTML: string }>('getMailContents');
+  expect(mail.bodyHTML).not.toMatch(/font-family|system-ui/);
+});

@@ -228,3 +228,119 @@ test.describe('suggestions and replacement', () => {
     expect(await bodyText(page)).toBe('teh cat and teh dog wnet home, wnet away');
   });
 });
+
+test.describe('marks as the user sees them', () => {
+  /** The centre of the nth mark of a class, in viewport CSS px. */
+  async function markCentre(page: Page, className: string, n = 0) {
+    return page.evaluate(
+      ([c, i]) => {
+        const r = document.getElementsByClassName(c as string)[i as number].getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      },
+      [className, n] as const,
+    );
+  }
+
+  test('a questioned word has a red wavy underline, a replaced one a quieter grey line, and the mail carries neither look', async ({
+    page,
+    composer,
+  }) => {
+    await openSelecting(page, composer, LINE, ['p', 0], ['p', 40]);
+    await composer.call('makeRedUnderLine', result(ENTRIES));
+    await page.evaluate(() =>
+      window.clickWord(document.getElementsByClassName('checkspellnode')[0]),
+    );
+    await composer.call('replaceRecommandWord', 'the');
+    const looks = await page.evaluate(() =>
+      ['checkspellnode', 'tempCheckSpellNode', 'p'].map((c) => {
+        const el =
+          c === 'p'
+            ? document.getElementById('p')!
+            : (document.getElementsByClassName(c)[0] as HTMLElement);
+        const s = getComputedStyle(el);
+        return [s.textDecorationLine, s.textDecorationStyle, s.textDecorationColor];
+      }),
+    );
+    expect(looks).toEqual([
+      ['underline', 'wavy', 'rgb(211, 47, 47)'],
+      ['underline', 'dotted', 'rgb(158, 158, 158)'],
+      ['none', 'solid', 'rgb(0, 0, 0)'],
+    ]);
+    const mail = await composer.call<{ bodyHTML: string }>('getMailContents');
+    expect(mail.bodyHTML).toContain('checkspellnode');
+    expect(mail.bodyHTML).not.toMatch(/wavy|dotted|text-decoration|<style/);
+  });
+
+  test('a real tap on a mark sends its suggestions and leaves the caret where it was; a tap elsewhere moves the caret', async ({
+    page,
+    composer,
+    host,
+    input,
+  }) => {
+    await openSelecting(page, composer, LINE, ['p', 0], ['p', 40]);
+    await composer.call('makeRedUnderLine', result(ENTRIES));
+    await page.evaluate(() =>
+      getSelection()!.collapse(document.getElementById('p')!.firstChild, 1),
+    );
+    const caretBefore = await page.evaluate(() => [
+      getSelection()!.anchorNode!.textContent,
+      getSelection()!.anchorOffset,
+    ]);
+
+    const wnet = await markCentre(page, 'checkspellnode', 2);
+    await input.tap(wnet.x, wnet.y);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await host.argsOf('jsSetRecommandWords')).toEqual([['["wnet",2,["went"]]']]);
+    expect(
+      await page.evaluate(() => [
+        getSelection()!.anchorNode!.textContent,
+        getSelection()!.anchorOffset,
+      ]),
+    ).toEqual(caretBefore);
+    // The tapped mark is the one a replacement writes over.
+    await composer.call('replaceRecommandWord', 'went');
+    expect(await bodyText(page)).toBe('teh cat and teh dog went home, wnet away');
+
+    const plain = await page.evaluate(() => {
+      const text = document.getElementById('p')!.lastChild!;
+      const range = document.createRange();
+      range.setStart(text, 2);
+      range.setEnd(text, 3);
+      const r = range.getBoundingClientRect();
+      return { x: r.left + 1, y: r.top + r.height / 2 };
+    });
+    await host.clear();
+    await input.tap(plain.x, plain.y);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await host.names(['jsSetRecommandWords'])).toEqual([]);
+    expect(await page.evaluate(() => getSelection()!.anchorNode!.textContent)).toBe(' away');
+  });
+
+  test('after the mode ends, or for a drag that starts on a mark, no suggestions are sent', async ({
+    page,
+    composer,
+    host,
+    input,
+  }) => {
+    await openSelecting(
+      page,
+      composer,
+      '<p id="p">teh cat</p><p id="q">teh dog</p>',
+      ['p', 0],
+      ['q', 7],
+    );
+    await composer.call('makeRedUnderLine', result([ENTRIES[0]]));
+    const first = await markCentre(page, 'checkspellnode', 0);
+    await input.drag([first, { x: first.x + 40, y: first.y + 30 }]);
+    expect(await host.names(['jsSetRecommandWords'])).toEqual([]);
+    await composer.call('stopCheckSpellMode');
+    await page.evaluate(() => {
+      // The body as it was, marks included, to show that taps are no longer routed.
+      document.getElementById('p')!.innerHTML = '<span class="checkspellnode">teh</span> cat';
+    });
+    const again = await markCentre(page, 'checkspellnode', 0);
+    await input.tap(again.x, again.y);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await host.names(['jsSetRecommandWords'])).toEqual([]);
+  });
+});

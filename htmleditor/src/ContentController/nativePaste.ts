@@ -1,6 +1,7 @@
 // What the web view would otherwise put into the body on its own: pasted and dropped markup, and form submissions.
 import { caretRangeAt } from '../../../common/src/caret';
 import { insertMarkup } from './insertion';
+import { reportCaretMovedByScript } from '../SelectionController/state';
 import { sanitizeHtml } from './sanitize';
 
 /** The markers around the copied part of a clipboard's text/html, where the platform writes them. */
@@ -76,7 +77,7 @@ export function onNativeDrop(event: DragEvent): void {
   if (!caret || !selection || !inEditableArea(caret.startContainer)) return;
   selection.removeAllRanges();
   selection.addRange(caret);
-  insertTransfer(data);
+  if (insertTransfer(data)) reportCaretMovedByScript();
 }
 
 /** A form in the content never submits: it would load another page into the composer. */

@@ -147,6 +147,33 @@ export function getFontStyle(): string | undefined {
   return getComputedStyle(parent).font;
 }
 
+/** Longest body label the page takes, in UTF-16 code units: a label is a few words. */
+const MAX_LABEL_LENGTH = 200;
+
+/** A language tag as the page's lang attribute takes it ("en", "ko", "pt-BR"). */
+const LANGUAGE_TAG = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
+
+/**
+ * Called by the host: the name a screen reader gives the body (a multi-line text box, by default
+ * "Mail body"), in the app's language, and, when `language` is a language tag, the page's
+ * language ("ko"). A label that is empty, not text or longer than 200 characters, and a language
+ * that is not a tag, leave the page as it was, with one console line. The label and the language
+ * live on the page's body and root elements, outside the mail's markup.
+ */
+export function setBodyLabel(label: string, language?: string): void {
+  if (typeof label !== 'string' || label.trim() === '' || label.length > MAX_LABEL_LENGTH) {
+    console.log('setBodyLabel ignored: the label is not a short text');
+  } else {
+    body().setAttribute('aria-label', label);
+  }
+  if (language === undefined || language === null) return;
+  if (typeof language === 'string' && LANGUAGE_TAG.test(language)) {
+    document.documentElement.lang = language;
+  } else {
+    console.log('setBodyLabel: the language is not a language tag');
+  }
+}
+
 /** Sends the body's rendered text (line breaks as displayed) to the host. */
 export function requestUpdateCurText(): void {
   host().jsUpdateCurText(body().innerText);

@@ -4,7 +4,10 @@ import { caretRangeAt } from '../../../common/src/caret';
 import { body, selectRange } from '../dom';
 import { host } from '../host';
 import { command } from '../TextStyleFormatter';
-import { setNeedToUpdateToolbarState } from '../SelectionController/state';
+import {
+  reportCaretMovedByScript,
+  setNeedToUpdateToolbarState,
+} from '../SelectionController/state';
 import { deselectImage, selectImage } from './selection';
 import { imageState as s, releaseImageGestures } from './state';
 
@@ -213,7 +216,8 @@ export function documentTouchCancel(_evt: TouchEvent): void {}
 /**
  * Moves the selected image to the caret position `target` (a live range, which follows the
  * deletion): the image is deleted and its markup inserted there as editing steps, and it gets its
- * touch handlers again. The image keeps its id and is no longer selected.
+ * touch handlers again. The image keeps its id and is no longer selected; the host gets the
+ * selection record of the caret after it.
  */
 function moveSelectedImage(image: HTMLImageElement, target: Range): void {
   deselectImage();
@@ -226,6 +230,7 @@ function moveSelectedImage(image: HTMLImageElement, target: Range): void {
   putCaret(target);
   command('insertHTML', markup);
   setTouchListenerAtImage(id);
+  reportCaretMovedByScript();
 }
 
 /**

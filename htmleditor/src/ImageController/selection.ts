@@ -3,7 +3,12 @@
 import { body, selectRange } from '../dom';
 import { host } from '../host';
 import { Rect } from '../SelectionController/reports';
-import { command } from '../TextStyleFormatter';
+import {
+  command,
+  holdStateAroundImage,
+  releaseStateAroundImage,
+  runCommand,
+} from '../TextStyleFormatter';
 import { imageState as s, releaseImageGestures } from './state';
 
 /** Ids of the eight position anchors, in the order they are drawn and removed. */
@@ -17,6 +22,9 @@ const ANCHOR_IDS = [
   'imgHandler6',
   'imgHandler7',
 ];
+
+/** The delete handle's name for a screen reader. */
+const DELETE_HANDLE_LABEL = 'Delete picture';
 
 /** Id of the delete handle. */
 const DELETE_HANDLE_ID = 'imgDeleteHandler';
@@ -49,17 +57,16 @@ function farOffset(): number {
 }
 
 /**
- * The image's rectangle in CSS px from the top left of the document: its offsets summed up its
- * chain of offset parents, and its offset size, which includes the frame's border.
+ * The image's rectangle in CSS px from the top left of the document, frame border included: where
+ * the web view lays the image out, plus the page's scroll offset. Offsets summed up the chain of
+ * offset parents would leave out the borders of those parents (a bordered table's cells), and the
+ * host would draw its frame off the picture.
  */
 export function imageRect(image: HTMLElement): Rect {
-  let left = 0;
-  let top = 0;
-  for (let el: HTMLElement | null = image; el; el = el.offsetParent as HTMLElement | null) {
-    left += el.offsetLeft;
-    top += el.offsetTop;
-  }
-  return new Rect(left, top, left + image.offsetWidth, top + image.offsetHeight);
+  const box = image.getBoundingClientRect();
+  const left = box.left + window.scrollX;
+  const top = box.top + window.scrollY;
+  return new Rect(left, top, left + box.width, top + box.height);
 }
 
 /** Left and top of each anchor around `rect`, in the order of `ANCHOR_IDS`. */
@@ -117,7 +124,11 @@ export function getImageHandler(id: string): HTMLDivElement {
  */
 export function getDeleteImageHandler(id: string): HTMLDivElement {
   const div = handleDiv(id);
+  div.setAttribute('role', 'button');
+  div.setAttribute('aria-label', DELETE_HANDLE_LABEL);
   const picture = document.createElement('img');
+  // The handle's own name says what it does; the picture adds nothing to it.
+  picture.alt = '';
   picture.src = DELETE_PICTURE;
   picture.style.width = `${DELETE_PICTURE_SIZE}px`;
   picture.style.height = `${DELETE_PICTURE_SIZE}px`;
@@ -150,8 +161,9 @@ export function clearImageHanders(): void {
 /**
  * Selects an image: frames it, sends its rectangle to the host (`jsSelectedImagePositionChanged`,
  * JSON, CSS px from the document's top left, frame included), draws the anchors and the delete
- * handle, tells the host (`jsUpdateStatusOfImageSelection` true) and removes every range, so no
- * caret or text selection shows beside it. An image without layout is not selected.
+ * handle, keeps the formatting of the text around it for the toolbar, tells the host
+ * (`jsUpdateStatusOfImageSelection` true) and removes every range, so no caret or text selection
+ * shows beside it. An image without layout is not selected.
  */
 export function selectImage(image: HTMLImageElement | null | undefined): void {
   // Anything but an element counts as no image given.
@@ -165,6 +177,11 @@ export function selectImage(image: HTMLImageElement | null | undefined): void {
   host().jsSelectedImagePositionChanged(JSON.stringify(rect));
   drawImageHandler(rect);
   s.isImageSelected = true;
+  // The toolbar shows the formatting of the text around the picture while it is selected.
+  const around = document.createRange();
+  around.selectNode(image);
+  selectRange(around);
+  holdStateAroundImage();
   host().jsUpdateStatusOfImageSelection(true);
   window.getSelection()?.removeAllRanges();
 }
@@ -191,6 +208,7 @@ export function deselectImage(): void {
   }
   clearImageHanders();
   s.isImageSelected = false;
+  releaseStateAroundImage();
   host().jsUpdateStatusOfImageSelection(false);
 }
 
@@ -211,10 +229,124 @@ export function updateImageHandler(): void {
   if (deleteHandle) place(deleteHandle, deleteHandlePosition(rect));
 }
 
+/** The body's markup for comparing two states: without the dir "auto" that inputs hand out. */
+function comparableMarkup(root: Element): string {
+  return root.innerHTML.replace(/ dir="auto"/g, '');
+}
+
+/** The body's markup as it will be once `element` (a node inside it) is gone. */
+function markupWithout(element: Element): string {
+  const path: number[] = [];
+  for (let node: Node = element; node !== document.body; node = node.parentNode as Node) {
+    path.unshift(Array.prototype.indexOf.call(node.parentNode!.childNodes, node));
+  }
+  const copy = document.body.cloneNode(true) as HTMLElement;
+  let twin: Node = copy;
+  for (const index of path) twin = twin.childNodes[index];
+  twin.parentNode?.removeChild(twin);
+  return comparableMarkup(copy);
+}
+
+/** Whether the element is laid out as a block (a paragraph, a table, a list item, ...). */
+function isBlockLevel(element: Element): boolean {
+  const display = getComputedStyle(element).display;
+  return display !== '' && !display.startsWith('inline') && display !== 'contents';
+}
+
+/** Selects the element and runs "delete": the removal that suits an image or other inline content. */
+function deleteSelectedNode(element: Element): void {
+  const range = document.createRange();
+  range.selectNode(element);
+  selectRange(range);
+  command('delete');
+}
+
+/**
+ * Deletes from the caret position before the block to the end of the block's content: the web
+ * view then merges the emptied block into the line before it, and the block goes alone. False
+ * when the block has no caret position before it in the body.
+ */
+function deleteFromLineBefore(block: Element): boolean {
+  const selection = window.getSelection();
+  if (!selection) return false;
+  const before = document.createRange();
+  before.setStartBefore(block);
+  before.collapse(true);
+  selectRange(before);
+  selection.modify('move', 'backward', 'character');
+  const start = selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
+  if (
+    !start ||
+    !document.body.contains(start.startContainer) ||
+    block.contains(start.startContainer) ||
+    before.compareBoundaryPoints(Range.START_TO_START, start) <= 0
+  ) {
+    return false;
+  }
+  const range = document.createRange();
+  range.setStart(start.startContainer, start.startOffset);
+  range.setEnd(block, block.childNodes.length);
+  selectRange(range);
+  command('delete');
+  return true;
+}
+
+/**
+ * For a block at the start of the body: puts the block and the element after it in place of the
+ * element after it alone, as one insertion of that element's markup. False when nothing follows
+ * the block, or when what follows holds images: new copies of them would lack their touch handlers.
+ */
+function replaceWithNext(block: Element): boolean {
+  const next = block.nextElementSibling;
+  if (!next || next.querySelector('img') !== null) return false;
+  const range = document.createRange();
+  range.setStartBefore(block);
+  range.setEndAfter(next);
+  selectRange(range);
+  // The markup is the body's own, inert since it came in.
+  runCommand('insertHTML', next.outerHTML);
+  return true;
+}
+
+/**
+ * Removes exactly `element` from the body as one editing step, so that an undo brings it back.
+ * An image or other inline element is selected and deleted. For a block, the web view's deletion
+ * of a selected block also pulls the following line into it (the block's id would stay and the
+ * next line's go): each way that does not is tried in turn and kept only when the body is left as
+ * it was without the element; one that is not is undone. Where none serves, the element is taken
+ * out of the tree directly, which the undo history does not record.
+ */
+function removeAsEditingStep(element: Element): void {
+  if (!isBlockLevel(element) || !document.body.contains(element)) {
+    deleteSelectedNode(element);
+    return;
+  }
+  const expected = markupWithout(element);
+  const attempts: Array<() => boolean> = [
+    () => (deleteSelectedNode(element), true),
+    () => deleteFromLineBefore(element),
+    () => replaceWithNext(element),
+  ];
+  for (const attempt of attempts) {
+    if (!element.isConnected) break;
+    if (!attempt()) continue;
+    if (comparableMarkup(document.body) === expected) return;
+    runCommand('undo');
+  }
+  if (element.isConnected && comparableMarkup(document.body) !== expected) {
+    const caret = document.createRange();
+    caret.setStartBefore(element);
+    caret.collapse(true);
+    element.remove();
+    selectRange(caret);
+  }
+}
+
 /**
  * Deletes the element with this id as an editing step (so it can be undone), after ending the
- * image selection and move mode; then tells the host `jsCanImageMove` false. An id that no
- * element has only ends the selection.
+ * image selection and move mode; then tells the host `jsCanImageMove` false. Only that element
+ * goes: the lines around a deleted block keep their content and ids. An id that no element has
+ * only ends the selection.
  */
 export function deleteElement(elementID: string): void {
   deselectImage();
@@ -222,10 +354,7 @@ export function deleteElement(elementID: string): void {
   releaseImageGestures();
   const element = document.getElementById(String(elementID));
   if (!element) return;
-  const range = document.createRange();
-  range.selectNode(element);
-  selectRange(range);
-  command('delete');
+  removeAsEditingStep(element);
   host().jsCanImageMove(false);
 }
 

@@ -3,7 +3,7 @@
 import { firstRange, placeCaret, selectRange } from '../dom';
 import { host } from '../host';
 import { getFontSize, getFontSizeFromSupportedFont, setFontSize } from '../TextStyleFormatter';
-import { selectionState as s } from './state';
+import { reportCaretMovedByScript, selectionState as s } from './state';
 
 /** The class every mention span carries; Backspace and space look for it. */
 const MENTION_CLASS = 'cui-mention';
@@ -152,7 +152,8 @@ function mentionMarkup(displayText: string, address: string, pointSize: number):
  * the caret with a mention span (`replacementText` shown after the "@", `mail` in the attribute
  * "cui-mention-email-address") followed by a no-break space, at the caret's point size, and keeps
  * that size for the text typed next. Without a tracked "@" in the caret's text node, nothing
- * changes. The host receives `jsClearMentionInput` once, from the input that the deletion raises.
+ * changes. The host receives `jsClearMentionInput` once, from the input that the deletion raises,
+ * and then the selection record of the caret after the mention.
  */
 export function replaceAtMentionWithSpan(replacementText: string, mail: string): void {
   const at = caret();
@@ -172,6 +173,7 @@ export function replaceAtMentionWithSpan(replacementText: string, mail: string):
   );
   setFontSize(getFontSizeFromSupportedFont(pointSize));
   s.atPosition = -1;
+  reportCaretMovedByScript();
 }
 
 /** The text that an "input" event inserted, when it carries one. */

@@ -4,12 +4,16 @@ import { withDeferredSelection } from '../../../common/src/deferredSelection';
 import { findAndWrap } from '../../../common/src/findAndWrap';
 import { getEngine } from '../../../common/src/instance';
 import { host } from '../host';
-import { selectionState as s } from './state';
+import { moveCaretTo } from '../dom';
+import { reportCaretMovedByScript, selectionState as s } from './state';
 
 /** Class of the span around a word the service found. */
 const MARK_CLASS = 'checkspellnode';
 /** Class of a mark whose word the user replaced: no longer wrong, still wrapped until the mode ends. */
 const REPLACED_CLASS = 'tempCheckSpellNode';
+
+/** How far a finger may travel between touch start and end for the touch to count as a tap, in CSS px. */
+const TAP_SLOP = 10;
 
 /** One questionable word of a result: its written form, its count, its suggestions. */
 type SpellEntry = [word: string, count: number, suggestions: string[]];
@@ -60,11 +64,67 @@ export function makeRedUnderLine(jsonResult: unknown): string {
     const root = selection.getRangeAt(0).commonAncestorContainer;
     findAndWrap(root, { find: word, wrapTag: 'span', wrapClass: MARK_CLASS });
   }
+  listenForMarkTaps(true);
   return 'OK';
 }
 
+// Taps on marks. A native host cannot hand the page a DOM element, so while the mode is on the
+// page routes a tap on a mark to `clickWord` itself.
+
+/** The mark under a touch, when the touch is one finger on a mark in the body. */
+function markAt(event: TouchEvent): HTMLElement | null {
+  if (event.touches.length > 1) return null;
+  const target = event.target;
+  const mark = target instanceof Element ? target.closest(`span.${MARK_CLASS}`) : null;
+  return mark instanceof HTMLElement && document.body.contains(mark) ? mark : null;
+}
+
+function onMarkTouchStart(event: TouchEvent): void {
+  const mark = markAt(event);
+  const touch = event.changedTouches[0];
+  s.markTouch = mark && touch ? { mark, x: touch.clientX, y: touch.clientY } : null;
+}
+
+function onMarkTouchMove(event: TouchEvent): void {
+  const pending = s.markTouch;
+  const touch = event.changedTouches[0];
+  if (!pending || !touch) return;
+  if (Math.hypot(touch.clientX - pending.x, touch.clientY - pending.y) > TAP_SLOP) {
+    s.markTouch = null;
+  }
+}
+
 /**
- * Receives the mark the user tapped (the page itself attaches no handler to marks): remembers its
+ * The end of a tap on a mark: the web view's own tap is cancelled, so the caret does not first go
+ * into the middle of the word, and the mark goes to `clickWord`.
+ */
+function onMarkTouchEnd(event: TouchEvent): void {
+  const pending = s.markTouch;
+  s.markTouch = null;
+  const touch = event.changedTouches[0];
+  if (!pending || !touch || !pending.mark.isConnected) return;
+  if (!pending.mark.classList.contains(MARK_CLASS)) return;
+  if (Math.hypot(touch.clientX - pending.x, touch.clientY - pending.y) > TAP_SLOP) return;
+  if (event.cancelable) event.preventDefault();
+  clickWord(pending.mark);
+}
+
+/** Starts (true) or stops (false) routing taps on marks to `clickWord`. */
+function listenForMarkTaps(on: boolean): void {
+  const method = on ? document.addEventListener : document.removeEventListener;
+  method.call(document, 'touchstart', onMarkTouchStart as EventListener);
+  method.call(document, 'touchmove', onMarkTouchMove as EventListener);
+  method.call(document, 'touchend', onMarkTouchEnd as EventListener);
+  method.call(document, 'touchcancel', cancelMarkTouch);
+  if (!on) s.markTouch = null;
+}
+
+function cancelMarkTouch(): void {
+  s.markTouch = null;
+}
+
+/**
+ * Receives the mark the user tapped (while the mode is on, a tap on a mark comes here): remembers its
  * text for `replaceRecommandWord` and sends the host the result's entry for that word
  * (`jsSetRecommandWords`, JSON; the last entry of the word when there are several). Nothing is
  * sent before any result or for a word that is in none of its entries.
@@ -82,7 +142,8 @@ export function clickWord(element: unknown): void {
 
 /**
  * Writes the chosen suggestion over the word tapped last; its mark gets the class
- * "tempCheckSpellNode". Other occurrences of the word stay marked. Before any tap nothing changes.
+ * "tempCheckSpellNode". Other occurrences of the word stay marked. The caret goes right after the
+ * replaced word, and the host gets the selection record there. Before any tap nothing changes.
  */
 export function replaceRecommandWord(recommandWord: string): void {
   const node = s.callerNode;
@@ -90,6 +151,14 @@ export function replaceRecommandWord(recommandWord: string): void {
   node.textContent = String(recommandWord ?? '');
   const mark = node.parentNode;
   if (mark instanceof Element) mark.setAttribute('class', REPLACED_CLASS);
+  const word = mark instanceof Element ? mark : node;
+  if (!word.isConnected || !document.body.contains(word)) return;
+  // In text, where the caret has a rectangle of its own to report: the start of the text after
+  // the word, else the end of the word's own text.
+  const after = word.nextSibling;
+  if (after instanceof Text) moveCaretTo(after, 0);
+  else if (node instanceof Text) moveCaretTo(node, node.length);
+  reportCaretMovedByScript();
 }
 
 /**
@@ -123,6 +192,7 @@ function removeMarks(className: string): void {
  * the text of the last mark removed; the web view is handed that selection once, at the end.
  */
 export function stopCheckSpellMode(): void {
+  listenForMarkTaps(false);
   withDeferredSelection(getEngine(), () => {
     removeMarks(MARK_CLASS);
     removeMarks(REPLACED_CLASS);

@@ -74,6 +74,8 @@ export interface SelectionControllerState {
   checkSpellResult: unknown;
   /** The text of the marked word that was tapped last; none before the first tap. */
   callerNode: Node | null;
+  /** A touch that began on a spelling mark and may end as a tap on it; none otherwise. */
+  markTouch: { mark: HTMLElement; x: number; y: number } | null;
 }
 
 /** SelectionController's state, with its initial values (the named object `SelectionController` holds its operations). */
@@ -104,6 +106,7 @@ export const selectionState: SelectionControllerState = {
   detectedAtSign: false,
   checkSpellResult: null,
   callerNode: null,
+  markTouch: null,
 };
 
 /** Makes the next selection change send the toolbar state at once (after commands and touches). */
@@ -116,5 +119,21 @@ export function setNeedToUpdateToolbarState(): void {
  * refresh the toolbar 200 ms later.
  */
 export function setNeedToUpdateToolbarStateWithDelay(): void {
+  selectionState.mNeedToUpdateToolbarStateWithDelay = true;
+}
+
+/**
+ * After an operation that moved the caret by script (a mention, a spelling replacement, a
+ * translation, an image move, a drop): the host gets the selection record at the selection change
+ * that follows and the toolbar state 200 ms later, as after an arrow key, so that it draws its
+ * caret and handles at the new place. Called after the operation has set the selection (each of
+ * them does, by an editing command or a new range): the web view's selection change follows it.
+ * The selection is not handed over again here, which would drop the typing style (the font size
+ * that a mention keeps for the text typed after it).
+ */
+export function reportCaretMovedByScript(): void {
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0) return;
+  selectionState.mNeedToUpdateCursorPos = true;
   selectionState.mNeedToUpdateToolbarStateWithDelay = true;
 }

@@ -32,7 +32,9 @@ export function setupApprovalRoute(): void {
 
 /**
  * Version 8: wires the link to `changeRouteView2` and shows the arrow of the route's state, down
- * while it is hidden and up while it is shown. Without the version 8 markup nothing changes.
+ * while it is hidden and up while it is shown, named by what a click does (the labels of the
+ * version 7 link, Korean when the page's language is Korean). Without the version 8 markup
+ * nothing changes.
  */
 export function setApprovalRouteButton(): void {
   const link = document.getElementById(LINK_ID);
@@ -41,7 +43,18 @@ export function setApprovalRouteButton(): void {
   if (!link || !route || !icon || !isShowAndHide(icon)) return;
   console.log('set approval path hide button(v8) - changeRouteView2');
   link.setAttribute('onclick', 'changeRouteView2()');
-  icon.innerHTML = '<img src="' + (route.hidden ? ARROW_DOWN : ARROW_UP) + '">';
+  // The arrow names what a click does, in the page's language, and the link tells its state.
+  const korean = document.documentElement.lang.toLowerCase().startsWith('ko');
+  const action = route.hidden
+    ? korean
+      ? KOREAN_SHOW
+      : ENGLISH_SHOW
+    : korean
+      ? KOREAN_HIDE
+      : ENGLISH_HIDE;
+  icon.innerHTML =
+    '<img src="' + (route.hidden ? ARROW_DOWN : ARROW_UP) + '" alt="' + action + '">';
+  link.setAttribute('aria-expanded', String(!route.hidden));
 }
 
 /**

@@ -174,6 +174,10 @@ export function processQuotedText(elt: ParentNode, showElided: boolean): void {
     const toggle = document.createElement('div');
     toggle.className = 'mail-elided-text';
     toggle.setAttribute('dir', 'auto');
+    // A screen reader announces the toggle as a button, collapsed or expanded.
+    toggle.setAttribute('role', 'button');
+    toggle.setAttribute('tabindex', '0');
+    toggle.setAttribute('aria-expanded', 'false');
     toggle.innerHTML = label(false);
     toggle.onclick = onToggleClick;
     block.style.display = 'none';
@@ -189,13 +193,14 @@ export function collapseAllQuotedText(): void {
 
 /**
  * Flips the quoted-text block after the toggle between collapsed and shown and relabels the
- * toggle. A revealed block is normalised, so that it cannot widen the conversation.
+ * toggle, whose expanded state follows for screen readers. A revealed block is normalised, so that it cannot widen the conversation.
  */
 export function toggleQuotedText(toggleElement: Element): void {
   const block = toggleElement?.nextElementSibling;
   if (!(block instanceof HTMLElement)) return;
   const wasHidden = getComputedStyle(block).display === 'none';
   toggleElement.innerHTML = label(wasHidden);
+  toggleElement.setAttribute('aria-expanded', String(wasHidden));
   block.style.display = wasHidden ? 'block' : 'none';
   if (wasHidden && !fontSizeLayout()) normalizeElementWidths([block]);
 }
