@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { Contract } from '../../tools/contract/model';
 import { EDITOR_HOST, FakeHost, type HostCall } from '../../harness/fakeHost';
 import { DIST, distUrl } from '../../harness/paths';
 import { expect, test } from '../fixtures';
@@ -114,55 +115,87 @@ test('the sync-host adapter hands the host every call of a composer session in o
   expect(native.handled.map(key).sort()).toEqual(expected.map(key).sort());
 });
 
-test('the Android skeleton compiles with one @JavascriptInterface method per host method', () => {
-  const kotlinc = (() => {
-    try {
-      return execFileSync('sh', ['-c', 'command -v kotlinc'], { encoding: 'utf8' }).trim();
-    } catch {
-      return '';
-    }
-  })();
-  test.skip(
-    !kotlinc && !process.env.CI,
-    'kotlinc is not installed (Debian: apt-get install kotlin)',
-  );
-  test.setTimeout(120_000);
-  const source = readFileSync(join(DIST, 'bridge/android/HostContract.kt'), 'utf8');
-  const contract = JSON.parse(readFileSync(join(DIST, 'contract/contract.json'), 'utf8')) as {
-    hosts: { methods: unknown[] }[];
-  };
-  const methods = contract.hosts.reduce((n, h) => n + h.methods.length, 0);
-  expect(source.match(/@JavascriptInterface/g)?.length).toBe(methods);
+/** kotlinc on this machine, or '' (CI installs it). */
+function kotlinc(): string {
+  try {
+    return execFileSync('sh', ['-c', 'command -v kotlinc'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
 
+/** Android's own org.json, as Debian packages it (libandroid-json-java), for running Kotlin here. */
+const ANDROID_JSON = '/usr/share/java/com.android.json.jar';
+
+/**
+ * Compiles the generated Kotlin with a program of the test's and runs it on the JVM; returns what
+ * it prints. The platform's annotation is a stub of our own, all the skeleton needs of Android.
+ */
+function runKotlin(use: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'kotlin-'));
-  // The platform's annotation, as a stub of our own: all the skeleton needs to compile.
   writeFileSync(
     join(dir, 'JavascriptInterface.kt'),
-    'package android.webkit\nannotation class JavascriptInterface\n',
+    'package android.webkit\n@Retention(AnnotationRetention.RUNTIME)\nannotation class JavascriptInterface\n',
   );
-  const use = `import mail.pages.bridge.*
-class Host : HtmlEditingViewHandler {
-    override fun jsGetMaxHtmlLength(): Double = 300000.0
-    override fun jsGetEnableMention(): Boolean = false
-    override fun jsGetEnableDeleteImage(): Double = 1.0
-}
-fun main() {
-    val bridge = HtmlEditingViewBridge(Host())
-    check(bridge.jsGetMaxHtmlLength() == 300000.0)
-    check(jsLiteral("a\\"<b") == "\\"a\\\\\\"\\\\u003cb\\"")
-}
-`;
   writeFileSync(join(dir, 'Use.kt'), use);
-  const output = execFileSync(
-    kotlinc,
+  execFileSync(
+    kotlinc(),
     [
       join(DIST, 'bridge/android/HostContract.kt'),
       join(dir, 'JavascriptInterface.kt'),
       join(dir, 'Use.kt'),
+      '-cp',
+      ANDROID_JSON,
       '-d',
       join(dir, 'out'),
     ],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  expect(output).not.toMatch(/error:/);
+  return execFileSync('kotlin', ['-cp', `${join(dir, 'out')}:${ANDROID_JSON}`, 'UseKt'], {
+    encoding: 'utf8',
+  });
+}
+
+test('the Android bridge compiles, and its @JavascriptInterface methods take the Java types the fake host converts by', () => {
+  test.skip(
+    !kotlinc() && !process.env.CI,
+    'kotlinc is not installed (Debian: apt-get install kotlin libandroid-json-java)',
+  );
+  test.setTimeout(180_000);
+  const contract = JSON.parse(
+    readFileSync(join(DIST, 'contract/contract.json'), 'utf8'),
+  ) as Contract;
+  const printed = runKotlin(`import mail.pages.bridge.*
+import android.webkit.JavascriptInterface
+import java.util.concurrent.Executor
+class Host : HtmlEditingViewHandler {
+    val seen = mutableListOf<String>()
+    override fun jsGetMaxHtmlLength(): Double = 300000.0
+    override fun jsGetEnableMention(): Boolean = false
+    override fun jsGetEnableDeleteImage(): Double = 1.0
+    override fun jsErrorResult(code: Double) { seen.add("error " + code + " on " + Thread.currentThread().name) }
+}
+fun main() {
+    val host = Host()
+    val queued = mutableListOf<Runnable>()
+    val bridge = HtmlEditingViewBridge(host, Executor { queued.add(it) })
+    check(bridge.jsGetMaxHtmlLength() == 300000.0)
+    // A posted call reaches the handler only through the main thread's executor.
+    bridge.jsErrorResult(100.0)
+    check(host.seen.isEmpty())
+    queued.forEach { it.run() }
+    check(host.seen.size == 1)
+    for (type in listOf(HtmlEditingViewBridge::class.java, MessageWebViewJSInterfaceBridge::class.java)) {
+        for (m in type.declaredMethods.sortedBy { it.name }) {
+            if (m.getAnnotation(JavascriptInterface::class.java) == null) continue
+            println(m.name + "(" + m.parameterTypes.joinToString(",") { it.simpleName } + ")")
+        }
+    }
+}
+`);
+  const declared = printed.trim().split('\n').sort();
+  const expected = contract.hosts
+    .flatMap((h) => h.methods.map((m) => `${m.name}(${m.params.map((p) => p.java).join(',')})`))
+    .sort();
+  expect(declared).toEqual(expected);
 });

@@ -15,7 +15,7 @@ import type {
   TemplateValue,
 } from './model';
 import { SOURCES, type Located } from './sources';
-import { isIgnoredReturn } from './types';
+import { isIgnoredReturn, javaType } from './types';
 
 function filesBelow(dir: string): string[] {
   const out: string[] = [];
@@ -182,7 +182,11 @@ export function extractContract(root: string, version: string): Contract {
       return {
         name: m.name,
         doc: signatureDoc(where.page, m, signature),
-        params: params(signature),
+        params: params(signature).map((p) => ({
+          ...p,
+          java: javaType(p.type),
+          nullable: p.optional || /\b(null|undefined)\b/.test(p.type),
+        })),
         returns: result,
         answerRead: !isIgnoredReturn(result),
         status: new RegExp(`\\.${m.name}\\??\\.?\\(`).test(code) ? 'built' : 'not yet',

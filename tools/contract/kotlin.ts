@@ -1,21 +1,34 @@
 // Writes the Android side of the contract: the host objects as @JavascriptInterface bridges over
 // interfaces the app implements, the JSON records as data classes, and typed page calls.
-import type { Contract, PageName, Param } from './model';
+import type { Contract, HostParam, PageName } from './model';
 import { docComment, identifier, isIgnoredReturn, nativeType } from './types';
 
 const PACKAGE = 'mail.pages.bridge';
+
+const KOTLIN_OF_JAVA: Record<HostParam['java'], string> = {
+  double: 'Double',
+  boolean: 'Boolean',
+  String: 'String',
+  'double[]': 'DoubleArray',
+  'String[]': 'Array<String>',
+};
+/** The Kotlin type of a host method's parameter: its Java type, nullable where the page may send null. */
+const kotlinOfJava = (p: HostParam): string =>
+  KOTLIN_OF_JAVA[p.java] + (p.nullable && p.java !== 'double' && p.java !== 'boolean' ? '?' : '');
 const PAGE_CLASS: Record<PageName, string> = { composer: 'ComposerPage', viewer: 'ViewerPage' };
 
 /** The generated Kotlin file (`HostContract.kt`). */
 export function contractKotlin(contract: Contract): string {
   const k = (type: string): string => nativeType(type, 'kotlin', contract);
-  const paramList = (params: Param[]): string =>
-    params.map((p) => `${identifier(p.name, 'kotlin')}: ${k(p.type)}`).join(', ');
+  // Host methods take what Android's bridge gives for their Java parameter types.
+  const hostParamList = (params: HostParam[]): string =>
+    params.map((p) => `${identifier(p.name, 'kotlin')}: ${kotlinOfJava(p)}`).join(', ');
   const out: string[] = [
     `// Generated from the pages' host contract ${contract.version}; do not edit by hand.`,
     `package ${PACKAGE}`,
     '',
     'import android.webkit.JavascriptInterface',
+    'import java.util.concurrent.Executor',
     '',
     `/** The contract version both pages expose as window.MAIL_PAGES_VERSION. */`,
     `const val MAIL_PAGES_VERSION: String = "${contract.version}"`,
@@ -25,7 +38,9 @@ export function contractKotlin(contract: Contract): string {
     out.push(
       '',
       ...docComment(
-        `What the app implements for the ${host.page} page's ${host.name}.\n${host.doc}`,
+        `What the app implements for the ${host.page} page's ${host.name}.\n${host.doc}\n` +
+          "Methods whose answer the page reads run on the web view's bridge thread while the page waits:\n" +
+          'answer from state that is safe to read there. The others run on the main thread.',
         '',
       ),
     );
@@ -33,22 +48,34 @@ export function contractKotlin(contract: Contract): string {
     for (const m of host.methods) {
       const returns = isIgnoredReturn(m.returns) ? '' : `: ${k(m.returns)}`;
       out.push(...docComment(m.doc, '    '));
-      out.push(`    fun ${m.name}(${paramList(m.params)})${returns}${returns ? '' : ' {}'}`);
+      out.push(`    fun ${m.name}(${hostParamList(m.params)})${returns}${returns ? '' : ' {}'}`);
     }
     out.push('}');
     out.push(
       '',
       ...docComment(
-        `The object to add to the web view as "${host.name}" before the page loads:\nwebView.addJavascriptInterface(${host.name}Bridge(handler), "${host.name}").`,
+        `The object to add to the web view as "${host.name}" before the page loads:\n` +
+          `webView.addJavascriptInterface(${host.name}Bridge(handler, context.mainExecutor), "${host.name}").\n` +
+          'Android calls these methods on a bridge thread of its own, never on the main thread: a call\n' +
+          'whose answer the page does not read is handed to `mainThread`, where the app may touch its UI.',
         '',
       ),
     );
-    out.push(`class ${host.name}Bridge(private val handler: ${host.name}Handler) {`);
+    out.push(
+      `class ${host.name}Bridge(private val handler: ${host.name}Handler, private val mainThread: Executor) {`,
+    );
     for (const m of host.methods) {
-      const returns = isIgnoredReturn(m.returns) ? '' : `: ${k(m.returns)}`;
       const names = m.params.map((p) => identifier(p.name, 'kotlin')).join(', ');
       out.push('    @JavascriptInterface');
-      out.push(`    fun ${m.name}(${paramList(m.params)})${returns} = handler.${m.name}(${names})`);
+      if (isIgnoredReturn(m.returns)) {
+        out.push(
+          `    fun ${m.name}(${hostParamList(m.params)}) = mainThread.execute { handler.${m.name}(${names}) }`,
+        );
+      } else {
+        out.push(
+          `    fun ${m.name}(${hostParamList(m.params)}): ${k(m.returns)} = handler.${m.name}(${names})`,
+        );
+      }
     }
     out.push('}');
   }
