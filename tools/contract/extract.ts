@@ -217,6 +217,7 @@ export function extractContract(root: string, version: string): Contract {
       params: params(signature),
       returns: returns(signature),
       status: 'built',
+      hostApi: (SOURCES.hostApi[page] as string[]).includes(name),
     });
   };
   for (const where of SOURCES.surfaces) {
@@ -239,15 +240,33 @@ export function extractContract(root: string, version: string): Contract {
     }
   }
 
+  for (const page of ['composer', 'viewer'] as const) {
+    for (const name of SOURCES.hostApi[page] as string[]) {
+      if (!operations[page].some((o) => o.name === name)) {
+        throw new Error(`contract: ${name} of the host API is not on the ${page} page`);
+      }
+    }
+  }
+
   const records: RecordType[] = SOURCES.records.map((where) => ({
     name: where.as ?? where.name,
     page: where.page,
     doc: doc(checker.getSymbolAtLocation(nameOf(where))),
     fields: membersOf(where).map((f) => {
       const d = f.valueDeclaration as ts.PropertySignature | undefined;
+      // A list type of its own name (WebSubPartList) is written out, so that its items are typed.
+      const listType = d?.type && checker.getTypeAtLocation(d.type);
+      const list =
+        d?.type &&
+        listType &&
+        ts.isTypeReferenceNode(d.type) &&
+        !/^Array\b/.test(d.type.getText()) &&
+        checker.isArrayType(listType)
+          ? `Array<${typeText(checker.getTypeArguments(listType as ts.TypeReference)[0])}>`
+          : undefined;
       return {
         name: f.name,
-        type: d?.type ? d.type.getText() : typeText(declaredType(f)),
+        type: list ?? (d?.type ? d.type.getText() : typeText(declaredType(f))),
         optional: !!d?.questionToken,
         doc: doc(f),
       };

@@ -53,6 +53,8 @@ export interface PageOperation {
   params: Param[];
   returns: string;
   status: Status;
+  /** True for the pages' API, the operations a host calls; false for the pages' internals. */
+  hostApi: boolean;
 }
 
 /** A field of a JSON record; the order of fields is the order of keys in the record. */

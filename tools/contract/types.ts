@@ -43,9 +43,9 @@ export const isIgnoredReturn = (type: string): boolean => type === 'void' || typ
  */
 export function nativeType(type: string, language: Language, contract: Contract): string {
   const t = type.replace(/\s+/g, ' ').trim();
-  const array = /^(?:Array<(.+)>|(\w+)\[\])$/.exec(t);
+  const array = /^(?:Array<(.+)>|(\w+)\[\]|\((.+)\)\[\])$/.exec(t);
   if (array) {
-    const item = nativeType(array[1] ?? array[2], language, contract);
+    const item = nativeType(array[1] ?? array[2] ?? array[3], language, contract);
     if (language === 'kotlin') return item === 'Double' ? 'DoubleArray' : `List<${item}>`;
     return `[${item}]`;
   }
