@@ -165,3 +165,32 @@ test('a build into a folder outside the project writes the contract and the brid
     rmSync(out, { recursive: true, force: true });
   }
 });
+
+test("the README and contract.md lead with the pages' API, which takes no DOM objects", () => {
+  const readme = readFileSync('README.md', 'utf8');
+  const markdown = readFileSync(join(DIST, 'contract/contract.md'), 'utf8');
+  // The typed page calls cover the API only: no call that would need a DOM object or an event.
+  for (const file of ['bridge/android/HostContract.kt', 'bridge/ios/HostContract.swift']) {
+    const source = readFileSync(join(DIST, file), 'utf8');
+    expect(source).toMatch(/fun insertContent\(|func insertContent\(/);
+    expect(source).not.toMatch(/(fun|func) (hideUnsafeImages|documentKeyboardDown)\(/);
+  }
+  const section = readme.slice(readme.indexOf("**The pages' API.**"));
+  for (const page of ['composer', 'viewer'] as const) {
+    const api = contract().operations[page].filter((o) => o.hostApi);
+    const title = page === 'composer' ? 'Composer' : 'Viewer';
+    const listed = (text: string) =>
+      new RegExp(`^- ${title}: (.*?)\\.$`, 'ms')
+        .exec(text)?.[1]
+        .replace(/\s+/g, ' ')
+        .split(', ')
+        .map((n) => n.replace(/`/g, ''));
+    expect(listed(section)).toEqual(api.map((o) => o.name));
+    expect(listed(markdown)).toEqual(api.map((o) => o.name));
+    for (const op of api) {
+      expect(op.params.map((p) => p.type).join(' '), op.name).not.toMatch(
+        /Element|Event|Node\b|Range|NodeIterator/,
+      );
+    }
+  }
+});

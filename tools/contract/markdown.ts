@@ -18,7 +18,17 @@ export function contractMarkdown(contract: Contract): string {
     'Every host call is synchronous on Android. "answer read" means the page uses the return value,',
     'so a host without synchronous calls must answer it through `bridge/sync-host.js`. Records',
     'travel as JSON text with their keys in the order listed.',
+    '',
+    "## The pages' API",
+    '',
+    'The operations a host calls, by name; the generated `ComposerPage` and `ViewerPage` classes',
+    'have one typed method each. Every other name the pages put on the page is an internal, listed',
+    'apart below: the pages reach each other through them, and a host does not call them.',
   ];
+  for (const page of ['composer', 'viewer'] as const) {
+    const api = contract.operations[page].filter((o) => o.hostApi).map((o) => `\`${o.name}\``);
+    out.push('', `- ${PAGE_TITLE[page]}: ${api.join(', ')}.`);
+  }
   for (const page of ['composer', 'viewer'] as const) {
     out.push('', `## ${PAGE_TITLE[page]}`);
     for (const host of contract.hosts.filter((h) => h.page === page)) {
@@ -31,12 +41,20 @@ export function contractMarkdown(contract: Contract): string {
         );
       }
     }
-    out.push('', '### Page operations the host calls by name', '');
-    out.push('| operation | arguments | result | description |', '|---|---|---|---|');
-    for (const op of contract.operations[page]) {
+    for (const api of [true, false]) {
       out.push(
-        `| \`${op.name}\` | ${cell(args(op.params))} | ${cell(op.returns)} | ${cell(op.doc)} |`,
+        '',
+        api
+          ? '### Page operations the host calls by name'
+          : '### Internals: names the page puts on the page for its own modules',
+        '',
       );
+      out.push('| operation | arguments | result | description |', '|---|---|---|---|');
+      for (const op of contract.operations[page].filter((o) => o.hostApi === api)) {
+        out.push(
+          `| \`${op.name}\` | ${cell(args(op.params))} | ${cell(op.returns)} | ${cell(op.doc)} |`,
+        );
+      }
     }
     for (const record of contract.records.filter((r) => r.page === page)) {
       out.push('', `### Record \`${record.name}\``, '', record.doc, '');
