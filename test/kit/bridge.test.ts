@@ -1,7 +1,7 @@
 // The native bridges generated from the host contract: the synchronous-host adapter carries whole
 // page sessions in order, across documents and in bounded prompts, and the Android bridge compiles.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -91,6 +91,7 @@ async function bridgedPage(browser: Browser, native: NativeSide, hold: boolean) 
   const page = await context.newPage();
   const held: Call[] = [];
   const prompts: string[] = [];
+  const acks: Promise<unknown>[] = [];
   await page.exposeFunction('__postToNative', (call: Call) => {
     if (hold) {
       held.push(call);
@@ -98,15 +99,17 @@ async function bridgedPage(browser: Browser, native: NativeSide, hold: boolean) 
     }
     native.handle(call);
     const upTo = native.upTo(call.doc);
-    void page
-      .evaluate(
-        ([doc, n]) =>
-          (
-            window as unknown as { __mailPagesBridge?: { ack(d: string, n: number): void } }
-          ).__mailPagesBridge?.ack(doc, n),
-        [call.doc, upTo] as const,
-      )
-      .catch(() => undefined);
+    acks.push(
+      page
+        .evaluate(
+          ([doc, n]) =>
+            (
+              window as unknown as { __mailPagesBridge?: { ack(d: string, n: number): void } }
+            ).__mailPagesBridge?.ack(doc, n),
+          [call.doc, upTo] as const,
+        )
+        .catch(() => undefined),
+    );
   });
   await page.addInitScript(() => {
     const post = (window as unknown as { __postToNative(c: unknown): void }).__postToNative;
@@ -124,6 +127,7 @@ async function bridgedPage(browser: Browser, native: NativeSide, hold: boolean) 
   return {
     page,
     prompts,
+    acks,
     deliver: () => held.splice(0).forEach((call) => native.handle(call)),
     close: () => context.close(),
   };
@@ -177,45 +181,71 @@ test('the sync-host adapter hands the host every call of two documents in a row,
 test(`a 2,000-keystroke session on a 20 KB body keeps every prompt within ${PENDING_LIMIT / 1024} KiB of pending calls, and loses no call`, async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
-  for (const hold of [false, true]) {
-    const native = new NativeSide({ ...EDITOR_HOST.defaults });
-    const bridged = await bridgedPage(browser, native, hold);
-    const { page } = bridged;
-    const start = new Date('2026-01-05T10:00:00Z').getTime();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 10_000);
-    await page.goto(distUrl('htmleditor/HtmlEditor.html'));
-    await page.evaluate(() => {
-      const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
-      w.insertContent('<p>' + 'lorem ipsum '.repeat(1700) + '</p>', 'INSERT_AT_END');
-      w.insertContent(
-        '<p><img id="i" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40"></p>',
-        'INSERT_AT_END',
-      );
-      document.body.focus();
-    });
-    await page.keyboard.type('k'.repeat(2000));
-    // The image tap asks the host whether to show the delete handle: a prompt after the typing.
-    await page.evaluate(() =>
-      (window as unknown as { selectImage(i: Element | null): void }).selectImage(
-        document.getElementById('i'),
-      ),
+  test.setTimeout(300_000);
+  // No message is acknowledged until the end: the most a prompt can ever carry.
+  const native = new NativeSide({ ...EDITOR_HOST.defaults });
+  const bridged = await bridgedPage(browser, native, true);
+  const { page } = bridged;
+  const start = new Date('2026-01-05T10:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 10_000);
+  await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+    w.insertContent('<p>' + 'lorem ipsum '.repeat(1700) + '</p>', 'INSERT_AT_END');
+    w.insertContent(
+      '<p><img id="i" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40"></p>',
+      'INSERT_AT_END',
     );
-    bridged.deliver();
-    await bridged.close();
+    document.body.focus();
+  });
+  await page.keyboard.type('k'.repeat(2000));
+  // The image tap asks the host whether to show the delete handle: a prompt after the typing.
+  await page.evaluate(() =>
+    (window as unknown as { selectImage(i: Element | null): void }).selectImage(
+      document.getElementById('i'),
+    ),
+  );
+  bridged.deliver();
+  await bridged.close();
 
-    const last = JSON.parse(bridged.prompts[bridged.prompts.length - 1]) as Prompted;
-    expect(last.method).toBe('jsGetEnableDeleteImage');
-    const sizes = bridged.prompts.map((p) => p.length);
-    // A prompt carries its own call and at most PENDING_LIMIT of posted calls' JSON.
-    expect(Math.max(...sizes)).toBeLessThan(PENDING_LIMIT + 2048);
-    if (!hold) expect(last.pending.length).toBeLessThan(10);
-    const typed = native.handled.filter((c) => c.name === 'jsKeyboardDown');
-    expect(typed.length).toBeGreaterThanOrEqual(2000);
-    const bodies = native.handled.filter((c) => c.name === 'jsUpdateCurText');
-    expect((bodies[bodies.length - 1].args[0] as string).length).toBeGreaterThan(20_000);
-  }
+  const last = JSON.parse(bridged.prompts[bridged.prompts.length - 1]) as Prompted;
+  expect(last.method).toBe('jsGetEnableDeleteImage');
+  // A prompt carries its own call and at most PENDING_LIMIT of posted calls' JSON.
+  expect(Math.max(...bridged.prompts.map((p) => p.length))).toBeLessThan(PENDING_LIMIT + 1024);
+  expect(native.handled.filter((c) => c.name === 'jsKeyboardDown').length).toBe(2000);
+  const bodies = native.handled.filter((c) => c.name === 'jsUpdateCurText');
+  expect((bodies[bodies.length - 1].args[0] as string).length).toBeGreaterThan(20_000);
+});
+
+test('posted calls the native side has acknowledged leave the next prompt', async ({ browser }) => {
+  const native = new NativeSide({ ...EDITOR_HOST.defaults });
+  const bridged = await bridgedPage(browser, native, false);
+  const { page } = bridged;
+  await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+  await page.evaluate(() =>
+    (window as unknown as Record<string, (...a: unknown[]) => unknown>).insertContent(
+      '<p><img id="i" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></p>',
+      'INSERT_AT_END',
+    ),
+  );
+  await page.locator('body').focus();
+  await page.keyboard.type('abc');
+  // The acknowledgement of the last posted call has come back to the page.
+  await expect.poll(() => native.handled.filter((c) => c.name === 'jsKeyboardUp').length).toBe(3);
+  await Promise.all(bridged.acks);
+  await page.evaluate(() =>
+    (window as unknown as { selectImage(i: Element | null): void }).selectImage(
+      document.getElementById('i'),
+    ),
+  );
+  await bridged.close();
+  const last = JSON.parse(bridged.prompts[bridged.prompts.length - 1]) as Prompted;
+  expect(last.method).toBe('jsGetEnableDeleteImage');
+  // It carries only what the tap itself posted just before it, none of the typing's calls.
+  expect(last.pending.map((c) => c.method)).not.toContain('jsKeyboardDown');
+  expect(last.pending.map((c) => c.method)).not.toContain('jsUpdateCurText');
+  expect(native.handled.filter((c) => c.name === 'jsKeyboardDown')).toHaveLength(3);
 });
 
 /** kotlinc on this machine, or '' (CI installs it). */
@@ -254,9 +284,13 @@ function runKotlin(use: string): string {
     ],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  return execFileSync('kotlin', ['-cp', `${join(dir, 'out')}:${ANDROID_JSON}`, 'UseKt'], {
-    encoding: 'utf8',
-  });
+  try {
+    return execFileSync('kotlin', ['-cp', `${join(dir, 'out')}:${ANDROID_JSON}`, 'UseKt'], {
+      encoding: 'utf8',
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 test('the Android bridge compiles, and its @JavascriptInterface methods take the Java types the fake host converts by', () => {

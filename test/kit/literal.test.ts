@@ -2,7 +2,7 @@
 // the rule set's TypeScript encoder (from which the Swift encoder is generated, as no Swift
 // compiler runs here) and the generated Kotlin encoder, run on the JVM, for a table of tricky values.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -133,6 +133,8 @@ ${nonFinite}
     }
     answers.add("null")
     composer.getMailContents { mail -> check(mail == null) }
+    answers.add("[{\\"cid\\":\\"c2\\",\\"contentUri\\":\\"file:///y\\"},null]")
+    composer.getImagesInfo { parts -> check(parts!!.size == 2 && parts[0]!!.contentUri == "file:///y") }
     scripts.forEach { println(it) }
 }
 `,
@@ -150,9 +152,15 @@ ${nonFinite}
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const lines = execFileSync('kotlin', ['-cp', `${join(dir, 'out')}:${ANDROID_JSON}`, 'UseKt'], {
-    encoding: 'utf8',
-  }).split('\n');
+  let output: string;
+  try {
+    output = execFileSync('kotlin', ['-cp', `${join(dir, 'out')}:${ANDROID_JSON}`, 'UseKt'], {
+      encoding: 'utf8',
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const lines = output.split('\n');
   const literals = lines.slice(0, TABLE.length);
   // Text, lists and maps come out exactly as the rule set writes them; numbers in Kotlin's own
   // shortest form ("1.0E21"), which the web view reads as the same number.

@@ -93,9 +93,17 @@ export function extractContract(root: string, version: string): Contract {
         optional: !!d && (!!d.questionToken || !!d.initializer),
       };
     });
+  // A list type of its own name (WebSubPartList) is written out, so that its items are typed.
+  const listOf = (node: ts.TypeNode | undefined): string | undefined => {
+    if (!node || !ts.isTypeReferenceNode(node) || /^Array\b/.test(node.getText())) return undefined;
+    const type = checker.getTypeAtLocation(node);
+    return checker.isArrayType(type)
+      ? `Array<${typeText(checker.getTypeArguments(type as ts.TypeReference)[0])}>`
+      : undefined;
+  };
   const returns = (signature: ts.Signature): string => {
     const d = signature.getDeclaration() as ts.SignatureDeclaration | undefined;
-    return d?.type ? d.type.getText() : typeText(signature.getReturnType());
+    return listOf(d?.type) ?? (d?.type ? d.type.getText() : typeText(signature.getReturnType()));
   };
   // A surface that declares a name by its signature alone takes the description from the page's
   // function of that name: the only one, or the one in the folder or file of the named object.
@@ -254,19 +262,9 @@ export function extractContract(root: string, version: string): Contract {
     doc: doc(checker.getSymbolAtLocation(nameOf(where))),
     fields: membersOf(where).map((f) => {
       const d = f.valueDeclaration as ts.PropertySignature | undefined;
-      // A list type of its own name (WebSubPartList) is written out, so that its items are typed.
-      const listType = d?.type && checker.getTypeAtLocation(d.type);
-      const list =
-        d?.type &&
-        listType &&
-        ts.isTypeReferenceNode(d.type) &&
-        !/^Array\b/.test(d.type.getText()) &&
-        checker.isArrayType(listType)
-          ? `Array<${typeText(checker.getTypeArguments(listType as ts.TypeReference)[0])}>`
-          : undefined;
       return {
         name: f.name,
-        type: list ?? (d?.type ? d.type.getText() : typeText(declaredType(f))),
+        type: listOf(d?.type) ?? (d?.type ? d.type.getText() : typeText(declaredType(f))),
         optional: !!d?.questionToken,
         doc: doc(f),
       };
