@@ -129,11 +129,13 @@ export function contractSwift(contract: Contract): string {
       '    private func handle(_ call: [String: Any]) -> Any? {',
       '        guard let doc = call["doc"] as? String, let seq = (call["seq"] as? NSNumber)?.intValue,',
       '              let method = call["method"] as? String, let handler = handler else { return nil }',
-      '        var state = documents[doc] ?? {',
+      '        if documents[doc] == nil {',
+      '            // The last few documents of the web view: late messages of the previous page count too.',
       '            documentOrder.append(doc)',
       '            if documentOrder.count > 4 { documents[documentOrder.removeFirst()] = nil }',
-      '            return Handled()',
-      '        }()',
+      '            documents[doc] = Handled()',
+      '        }',
+      '        var state = documents[doc] ?? Handled()',
       '        guard seq > state.upTo, !state.after.contains(seq) else { return nil }',
       '        state.after.insert(seq)',
       '        while state.after.remove(state.upTo + 1) != nil { state.upTo += 1 }',
@@ -244,7 +246,7 @@ export function contractSwift(contract: Contract): string {
     '        let double = number.doubleValue',
     `        guard double.isFinite else { throw JSLiteralError(message: "${NON_FINITE_MESSAGE}") }`,
     '        // Whole numbers as digits; others in the shortest form that reads back exactly.',
-    '        return CFNumberIsFloatType(number) ? "\\(double)" : "\\(number.int64Value)"',
+    '        return CFNumberIsFloatType(number as CFNumber) ? "\\(double)" : "\\(number.int64Value)"',
     '    }',
     '    if let list = value as? [Any?] {',
     '        return "[" + (try list.map { try jsLiteral($0, nested: true) }).joined(separator: ",") + "]"',
@@ -297,10 +299,11 @@ export function contractSwift(contract: Contract): string {
       const args = op.params.map((p) =>
         SOURCES.pageValueArguments[p.type]
           ? JSON.stringify(SOURCES.pageValueArguments[p.type])
-          : `try jsLiteral(${identifier(p.name, 'swift').replace(/`/g, '')})`,
+          : `jsLiteral(${identifier(p.name, 'swift').replace(/`/g, '')})`,
       );
+      // One `try` before the whole expression covers every literal in it.
       const call = args.length
-        ? `"${op.name}(" + [${args.join(', ')}].joined(separator: ",") + ")"`
+        ? `${typed.length ? 'try ' : ''}"${op.name}(" + [${args.join(', ')}].joined(separator: ",") + ")"`
         : `"${op.name}()"`;
       const deliver = decoded
         ? `completion(decodeResult(${returned}.self, result))`
