@@ -1,7 +1,7 @@
 // The native bridges generated from the host contract: the synchronous-host adapter carries whole
 // page sessions in order, across documents and in bounded prompts, and the Android bridge compiles.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -295,7 +295,7 @@ function runKotlin(use: string): string {
 
 test('the Android bridge compiles, and its @JavascriptInterface methods take the Java types the fake host converts by', () => {
   test.skip(
-    !kotlinc() && !process.env.CI,
+    (!kotlinc() || !existsSync(ANDROID_JSON)) && !process.env.CI,
     'kotlinc is not installed (Debian: apt-get install kotlin libandroid-json-java)',
   );
   test.setTimeout(180_000);

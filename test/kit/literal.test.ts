@@ -2,7 +2,7 @@
 // the rule set's TypeScript encoder (from which the Swift encoder is generated, as no Swift
 // compiler runs here) and the generated Kotlin encoder, run on the JVM, for a table of tricky values.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -97,7 +97,10 @@ test('the Kotlin encoder writes the same literals, records go in as object liter
   page,
   composer,
 }) => {
-  test.skip(!kotlinc() && !process.env.CI, 'kotlinc is not installed');
+  test.skip(
+    (!kotlinc() || !existsSync(ANDROID_JSON)) && !process.env.CI,
+    'kotlinc is not installed',
+  );
   test.setTimeout(180_000);
   const dir = mkdtempSync(join(tmpdir(), 'kotlin-'));
   writeFileSync(
