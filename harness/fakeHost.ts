@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { HtmlEditingView } from '../htmleditor/src/host';
 import type { MessageWebViewJSInterface } from '../htmlviewer/src/host';
+import { bridgeParams, convertForJava, type BridgeParams } from './androidBridge';
 
 /** One call from the page to its host. `t` is the page clock's Date.now() at the call. */
 export interface HostCall {
@@ -88,6 +89,8 @@ export function installRecordingHost(setup: {
   answers: Record<string, unknown>;
   methods: string[];
   answerSources: Record<string, string>;
+  /** Android's argument conversion (source of `convertForJava`) and each method's parameters. */
+  bridge: { convert: string; params: Record<string, BridgeParams> };
 }): void {
   const w = window as unknown as Record<string, unknown>;
   const log: HostCall[] = [];
@@ -96,10 +99,17 @@ export function installRecordingHost(setup: {
   for (const [name, source] of Object.entries(setup.answerSources)) {
     answerFns[name] = (0, eval)(`(${source})`) as (...args: unknown[]) => unknown;
   }
+  const convert = (0, eval)(`(${setup.bridge.convert})`) as (
+    method: string,
+    args: unknown[],
+    params: BridgeParams,
+  ) => unknown[];
   const hostObject: Record<string, (...args: unknown[]) => unknown> = {};
   // The method names travel separately: the answers pass through JSON, which drops undefined ones.
   for (const name of setup.methods) {
-    hostObject[name] = (...args: unknown[]) => {
+    hostObject[name] = (...sent: unknown[]) => {
+      // The host receives what Android's bridge makes of the page's arguments.
+      const args = convert(name, sent, setup.bridge.params[name] ?? []);
       log.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) ?? [], t: Date.now() });
       const fn = answerFns[name];
       return fn ? fn(...args) : answers[name];
@@ -136,6 +146,7 @@ export class FakeHost {
       answers: this.answers,
       methods: Object.keys(this.answers),
       answerSources: this.answerSources,
+      bridge: { convert: convertForJava.toString(), params: bridgeParams(this.kind.objectName) },
     });
   }
 

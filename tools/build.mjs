@@ -2,8 +2,8 @@
 // module, the reference template and the playground.
 import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENGINE_TARGETS, checkEngineSupport } from './engines.mjs';
 
@@ -116,6 +116,12 @@ if (toolEntries.length) {
     packages: 'external',
     logLevel: 'warning',
   });
+}
+
+// The tools import their packages (typescript, playwright-core) from the project's node_modules:
+// a build outside the project gets a link to it, as Node looks for packages in parent folders.
+if (relative(root, out).startsWith('..') || isAbsolute(relative(root, out))) {
+  symlinkSync(join(root, 'node_modules'), join(out, 'node_modules'), 'dir');
 }
 
 // The host contract and the native bridges, generated from the sources.

@@ -3,6 +3,7 @@ import { caretRangeAt } from '../../common/src/caret';
 import { isLinkAddress } from '../../common/src/mailAddresses';
 import { followActionButton } from '../../common/src/navigation';
 import { textWithoutConfidential } from '../../common/src/text';
+import { MAIL_PAGES_VERSION } from '../../common/src/version';
 import { publish } from './globals';
 import { viewerHost } from './host';
 import { isImageAddress, sanitizeMail } from './sanitize';
@@ -366,6 +367,7 @@ const controller: ControllerObject = {
 document.addEventListener('submit', (event) => event.preventDefault(), true);
 
 publish({
+  MAIL_PAGES_VERSION,
   Controller: controller,
   Callback,
   Log,

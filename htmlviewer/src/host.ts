@@ -50,7 +50,8 @@ export interface MessageWebViewJSInterface {
   jsSelectionChanged(json: string): string | null | undefined;
   /**
    * Opens the large-attachment viewer: address, position, token, scheme and authority, name, and
-   * size (a number of bytes or the attribute's text, by markup layout).
+   * size as text (the number of bytes in decimal digits or the attribute's text, by markup
+   * layout; null where the attribute is missing).
    */
   jsShowLargeAttachViewer(
     url: string,
@@ -58,7 +59,7 @@ export interface MessageWebViewJSInterface {
     token: string,
     schemeAuthority: string,
     fileName: string,
-    fileSize: number | string,
+    fileSize: string | null,
   ): unknown;
   /**
    * Opens the large-attachment streaming player: the link's position in the attachment list, the

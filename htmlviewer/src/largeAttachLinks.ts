@@ -196,7 +196,8 @@ export function downloadFunction(
         fileToken,
         setinfo,
         fileName,
-        size as number | string,
+        // As text: Android's bridge would write a size past 2^31 bytes with six digits ("3e+09").
+        typeof size === 'number' ? String(size) : size,
       );
   } catch (error) {
     // The click keeps the web view's own handling; the line names no address or token.

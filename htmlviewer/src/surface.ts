@@ -15,6 +15,8 @@ export type SelectionObject = typeof SelectionModule;
 /** Every name a viewer module puts on the page, grouped by the module that publishes it. */
 export interface ViewerSurface {
   // Controller.
+  /** The host contract version this page speaks (the composer exposes the same value). */
+  MAIL_PAGES_VERSION?: string;
   Controller?: ControllerObject;
   Callback?: CallbackTable;
   Log?(log: unknown, level?: number): void;

@@ -1,7 +1,8 @@
 // The generated host contract against the pages as they are built: nothing a page puts on the
 // page goes unlisted, nothing listed is missing, and the README's status table is current.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST } from '../../harness/paths';
@@ -86,11 +87,12 @@ test('both hosts are listed whole, with the calls whose answer the page reads ma
   });
 });
 
-test('the page exposes the contract version', async ({ composer, page }) => {
+test('both pages expose the contract version', async ({ composer, viewer, page }) => {
+  const version = () => (window as unknown as Record<string, unknown>).MAIL_PAGES_VERSION;
   await composer.open();
-  expect(
-    await page.evaluate(() => (window as unknown as Record<string, unknown>).MAIL_PAGES_VERSION),
-  ).toBe(contract().version);
+  expect(await page.evaluate(version)).toBe(contract().version);
+  await viewer.open('<p>Hello</p>');
+  expect(await page.evaluate(version)).toBe(contract().version);
 });
 
 test("the README's status table is the contract's (npm run status rewrites it)", () => {
@@ -98,10 +100,14 @@ test("the README's status table is the contract's (npm run status rewrites it)",
   expect(readme).toContain(statusTable(contract()));
 });
 
-test('the package holds exactly what an app ships', () => {
+test('the package holds exactly what an app ships, under the contract version and the MIT licence', () => {
   const [packed] = JSON.parse(
     execFileSync('npm', ['pack', '--dry-run', '--json', '--ignore-scripts'], { encoding: 'utf8' }),
-  ) as { files: { path: string }[] }[];
+  ) as { version: string; files: { path: string }[] }[];
+  const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as { license: string };
+  expect(packed.version).toBe(contract().version);
+  expect(manifest.license).toBe('MIT');
+  expect(readFileSync('LICENSE', 'utf8')).toMatch(/^MIT License/);
   const paths = packed.files.map((f) => f.path);
   const top = new Set(
     paths.map((p) => (p.startsWith('dist/') ? p.split('/').slice(0, 2).join('/') : p)),
@@ -109,6 +115,7 @@ test('the package holds exactly what an app ships', () => {
   expect([...top].sort()).toEqual(
     [
       'CHANGELOG.md',
+      'LICENSE',
       'README.md',
       'dist/bridge',
       'dist/contract',
@@ -119,7 +126,7 @@ test('the package holds exactly what an app ships', () => {
   );
   expect(paths).toContain('dist/htmleditor/HtmlEditor.html');
   expect(paths).toContain('dist/bridge/sync-host.js');
-  expect(paths.filter((p) => p.endsWith('.ts'))).toEqual([]);
+  expect(paths.filter((p) => p.endsWith('.ts') || p.endsWith('.map'))).toEqual([]);
 });
 
 test('a mail cannot take the name of anything the viewer puts on the page', async ({
@@ -137,4 +144,53 @@ test('a mail cannot take the name of anything the viewer puts on the page', asyn
     names,
   );
   expect(taken).toEqual([]);
+});
+
+test('a build into a folder outside the project writes the contract and the bridges too', () => {
+  test.setTimeout(120_000);
+  const out = mkdtempSync(join(tmpdir(), 'dist-'));
+  try {
+    execFileSync(process.execPath, ['tools/build.mjs', '--quiet'], {
+      env: { ...process.env, DIST: out },
+      stdio: 'pipe',
+    });
+    for (const path of [
+      'contract/contract.json',
+      'bridge/sync-host.js',
+      'bridge/android/HostContract.kt',
+    ]) {
+      expect(readFileSync(join(out, path), 'utf8')).toBe(readFileSync(join(DIST, path), 'utf8'));
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test("the README and contract.md lead with the pages' API, which takes no DOM objects", () => {
+  const readme = readFileSync('README.md', 'utf8');
+  const markdown = readFileSync(join(DIST, 'contract/contract.md'), 'utf8');
+  // The typed page calls cover the API only: no call that would need a DOM object or an event.
+  for (const file of ['bridge/android/HostContract.kt', 'bridge/ios/HostContract.swift']) {
+    const source = readFileSync(join(DIST, file), 'utf8');
+    expect(source).toMatch(/fun insertContent\(|func insertContent\(/);
+    expect(source).not.toMatch(/(fun|func) (hideUnsafeImages|documentKeyboardDown)\(/);
+  }
+  const section = readme.slice(readme.indexOf("**The pages' API.**"));
+  for (const page of ['composer', 'viewer'] as const) {
+    const api = contract().operations[page].filter((o) => o.hostApi);
+    const title = page === 'composer' ? 'Composer' : 'Viewer';
+    const listed = (text: string) =>
+      new RegExp(`^- ${title}: (.*?)\\.$`, 'ms')
+        .exec(text)?.[1]
+        .replace(/\s+/g, ' ')
+        .split(', ')
+        .map((n) => n.replace(/`/g, ''));
+    expect(listed(section)).toEqual(api.map((o) => o.name));
+    expect(listed(markdown)).toEqual(api.map((o) => o.name));
+    for (const op of api) {
+      expect(op.params.map((p) => p.type).join(' '), op.name).not.toMatch(
+        /Element|Event|Node\b|Range|NodeIterator/,
+      );
+    }
+  }
 });

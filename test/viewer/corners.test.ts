@@ -142,7 +142,7 @@ test.describe('a host template of its own', () => {
         'jsGetCurScale',
         'jsGetNativeWidth',
       ]);
-      expect(await viewerHost.argsOf('jsLoad')).toEqual([[1, 1, 1, 1]]);
+      expect(await viewerHost.argsOf('jsLoad')).toEqual([[1, '1', 1, 1]]);
       expect(await page.title()).toBe('');
       expect(
         await page.evaluate(() => [
@@ -210,7 +210,7 @@ test.describe('a host template of its own', () => {
     await contentReady(viewerHost);
     expect(await viewerHost.argsOf('jsLoad')).toEqual([
       [384, '12px', 1, 11.205000000000002],
-      [1, 1, 1, 1],
+      [1, '1', 1, 1],
     ]);
     expect(await page.evaluate(() => document.getElementById('t')!.style.lineHeight)).toBe('140%');
   });

@@ -69,7 +69,7 @@ test('the list layout hands a click on a download link to the host viewer with t
   ).toEqual(['', 'hidden', '', 'hidden', '', 'hidden']);
   await page.click('text=report.pdf');
   expect(await viewerHost.argsOf('jsShowLargeAttachViewer')).toEqual([
-    [href(THREE[0]), 0, 'AAA111&lang=ko', 'https://bigfile.example.com', 'report.pdf', 12500000],
+    [href(THREE[0]), 0, 'AAA111&lang=ko', 'https://bigfile.example.com', 'report.pdf', '12500000'],
   ]);
   // The page stays: the link's own navigation was cancelled.
   expect(page.url()).toContain('viewer.test');
@@ -84,12 +84,12 @@ test('the list layout hands a click on a download link to the host viewer with t
 });
 
 for (const [text, bytes] of [
-  ['(12.5 MB)', 12500000],
-  ['(800 KB)', 800000],
-  ['(3 GB)', 3000000000],
-  ['(1.1 MB)', 1100000],
-  ['(512 By)', 512],
-  ['[42 TB]', 42],
+  ['(12.5 MB)', '12500000'],
+  ['(800 KB)', '800000'],
+  ['(3 GB)', '3000000000'],
+  ['(1.1 MB)', '1100000'],
+  ['(512 By)', '512'],
+  ['[42 TB]', '42'],
 ] as const) {
   test(`the size text ${text} is passed as ${bytes}`, async ({ viewer, viewerHost, page }) => {
     await viewer.open(listLayout([{ name: 'file.bin', token: 'T1', size: text }]));

@@ -73,7 +73,8 @@ test('line-height mode reports (1, 1, 1, 1) once, after the line heights are set
   page.on('console', (m) => lines.push(m.text()));
   await viewer.open(MAIL, LINE_HEIGHT_MODE);
   await contentReady(viewerHost);
-  expect(await viewerHost.argsOf('jsLoad')).toEqual([[1, 1, 1, 1]]);
+  // Android's bridge hands the number 1 to the String parameter of the margin as its text.
+  expect(await viewerHost.argsOf('jsLoad')).toEqual([[1, '1', 1, 1]]);
   expect(
     await page.evaluate(() => (window as unknown as Record<string, unknown>).__lineHeightAtLoad),
   ).toBe('140%');
@@ -91,7 +92,7 @@ test('in auto-fit mode the only load report is the fitted one', async ({ viewer,
   await contentReady(viewerHost);
   const loads = await viewerHost.argsOf('jsLoad');
   expect(loads).toHaveLength(1);
-  expect(loads[0]).not.toEqual([1, 1, 1, 1]);
+  expect(loads[0]).not.toEqual([1, '1', 1, 1]);
 });
 
 for (const name of ['setScaleValue', 'execAutoFit']) {

@@ -78,7 +78,7 @@ for (const row of startupRows) {
       expect(await page.evaluate(() => window.Controller!.isAutoFit)).toBeUndefined();
       expect(lines.filter((l) => l.startsWith('[0]onLoad('))).toEqual([]);
       expect(await viewerHost.names(['onContentReady'])).toEqual([]);
-      expect(await viewerHost.argsOf('jsLoad')).not.toContainEqual([1, 1, 1, 1]);
+      expect(await viewerHost.argsOf('jsLoad')).not.toContainEqual([1, '1', 1, 1]);
     }
   });
 }

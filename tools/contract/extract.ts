@@ -15,7 +15,7 @@ import type {
   TemplateValue,
 } from './model';
 import { SOURCES, type Located } from './sources';
-import { isIgnoredReturn } from './types';
+import { isIgnoredReturn, javaType } from './types';
 
 function filesBelow(dir: string): string[] {
   const out: string[] = [];
@@ -93,9 +93,17 @@ export function extractContract(root: string, version: string): Contract {
         optional: !!d && (!!d.questionToken || !!d.initializer),
       };
     });
+  // A list type of its own name (WebSubPartList) is written out, so that its items are typed.
+  const listOf = (node: ts.TypeNode | undefined): string | undefined => {
+    if (!node || !ts.isTypeReferenceNode(node) || /^Array\b/.test(node.getText())) return undefined;
+    const type = checker.getTypeAtLocation(node);
+    return checker.isArrayType(type)
+      ? `Array<${typeText(checker.getTypeArguments(type as ts.TypeReference)[0])}>`
+      : undefined;
+  };
   const returns = (signature: ts.Signature): string => {
     const d = signature.getDeclaration() as ts.SignatureDeclaration | undefined;
-    return d?.type ? d.type.getText() : typeText(signature.getReturnType());
+    return listOf(d?.type) ?? (d?.type ? d.type.getText() : typeText(signature.getReturnType()));
   };
   // A surface that declares a name by its signature alone takes the description from the page's
   // function of that name: the only one, or the one in the folder or file of the named object.
@@ -182,7 +190,11 @@ export function extractContract(root: string, version: string): Contract {
       return {
         name: m.name,
         doc: signatureDoc(where.page, m, signature),
-        params: params(signature),
+        params: params(signature).map((p) => ({
+          ...p,
+          java: javaType(p.type),
+          nullable: p.optional || /\b(null|undefined)\b/.test(p.type),
+        })),
         returns: result,
         answerRead: !isIgnoredReturn(result),
         status: new RegExp(`\\.${m.name}\\??\\.?\\(`).test(code) ? 'built' : 'not yet',
@@ -213,6 +225,7 @@ export function extractContract(root: string, version: string): Contract {
       params: params(signature),
       returns: returns(signature),
       status: 'built',
+      hostApi: (SOURCES.hostApi[page] as string[]).includes(name),
     });
   };
   for (const where of SOURCES.surfaces) {
@@ -235,6 +248,14 @@ export function extractContract(root: string, version: string): Contract {
     }
   }
 
+  for (const page of ['composer', 'viewer'] as const) {
+    for (const name of SOURCES.hostApi[page] as string[]) {
+      if (!operations[page].some((o) => o.name === name)) {
+        throw new Error(`contract: ${name} of the host API is not on the ${page} page`);
+      }
+    }
+  }
+
   const records: RecordType[] = SOURCES.records.map((where) => ({
     name: where.as ?? where.name,
     page: where.page,
@@ -243,7 +264,7 @@ export function extractContract(root: string, version: string): Contract {
       const d = f.valueDeclaration as ts.PropertySignature | undefined;
       return {
         name: f.name,
-        type: d?.type ? d.type.getText() : typeText(declaredType(f)),
+        type: listOf(d?.type) ?? (d?.type ? d.type.getText() : typeText(declaredType(f))),
         optional: !!d?.questionToken,
         doc: doc(f),
       };

@@ -18,7 +18,24 @@ export function contractMarkdown(contract: Contract): string {
     'Every host call is synchronous on Android. "answer read" means the page uses the return value,',
     'so a host without synchronous calls must answer it through `bridge/sync-host.js`. Records',
     'travel as JSON text with their keys in the order listed.',
+    '',
+    "Threads: Android calls the host's methods on a bridge thread of the web view, not on the main",
+    'thread; the generated Android bridge hands every call whose answer the page does not read to',
+    "the main thread's executor and answers the others on the bridge thread while the page waits. On",
+    'iOS the prompt that carries a call whose answer the page reads blocks the page until it is',
+    'answered. Android converts each argument by the Java type of its parameter (the `java` type of',
+    'each host method argument in contract.json).',
+    '',
+    "## The pages' API",
+    '',
+    'The operations a host calls, by name; the generated `ComposerPage` and `ViewerPage` classes',
+    'have one typed method each. Every other name the pages put on the page is an internal, listed',
+    'apart below: the pages reach each other through them, and a host does not call them.',
   ];
+  for (const page of ['composer', 'viewer'] as const) {
+    const api = contract.operations[page].filter((o) => o.hostApi).map((o) => `\`${o.name}\``);
+    out.push('', `- ${PAGE_TITLE[page]}: ${api.join(', ')}.`);
+  }
   for (const page of ['composer', 'viewer'] as const) {
     out.push('', `## ${PAGE_TITLE[page]}`);
     for (const host of contract.hosts.filter((h) => h.page === page)) {
@@ -31,12 +48,20 @@ export function contractMarkdown(contract: Contract): string {
         );
       }
     }
-    out.push('', '### Page operations the host calls by name', '');
-    out.push('| operation | arguments | result | description |', '|---|---|---|---|');
-    for (const op of contract.operations[page]) {
+    for (const api of [true, false]) {
       out.push(
-        `| \`${op.name}\` | ${cell(args(op.params))} | ${cell(op.returns)} | ${cell(op.doc)} |`,
+        '',
+        api
+          ? '### Page operations the host calls by name'
+          : '### Internals: names the page puts on the page for its own modules',
+        '',
       );
+      out.push('| operation | arguments | result | description |', '|---|---|---|---|');
+      for (const op of contract.operations[page].filter((o) => o.hostApi === api)) {
+        out.push(
+          `| \`${op.name}\` | ${cell(args(op.params))} | ${cell(op.returns)} | ${cell(op.doc)} |`,
+        );
+      }
     }
     for (const record of contract.records.filter((r) => r.page === page)) {
       out.push('', `### Record \`${record.name}\``, '', record.doc, '');

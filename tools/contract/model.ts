@@ -10,11 +10,24 @@ export interface Param {
   optional: boolean;
 }
 
+/**
+ * The Java type of a host method's parameter, as Android's bridge sees the generated
+ * `@JavascriptInterface` method: the bridge converts every argument by it.
+ */
+export type JavaType = 'double' | 'boolean' | 'String' | 'double[]' | 'String[]';
+
+/** An argument of a host method: the page's type and the Java type the bridge converts it to. */
+export interface HostParam extends Param {
+  java: JavaType;
+  /** False where the Kotlin parameter is not nullable, so that a null argument fails there. */
+  nullable: boolean;
+}
+
 /** A method of a host object, called by the page. */
 export interface HostMethod {
   name: string;
   doc: string;
-  params: Param[];
+  params: HostParam[];
   returns: string;
   /** True when the page reads the answer, so the call must be answered synchronously. */
   answerRead: boolean;
@@ -40,6 +53,8 @@ export interface PageOperation {
   params: Param[];
   returns: string;
   status: Status;
+  /** True for the pages' API, the operations a host calls; false for the pages' internals. */
+  hostApi: boolean;
 }
 
 /** A field of a JSON record; the order of fields is the order of keys in the record. */

@@ -1,5 +1,5 @@
 // Maps the TypeScript types of the contract to what crosses a web view's bridge in Kotlin and Swift.
-import type { Contract } from './model';
+import type { Contract, JavaType } from './model';
 
 /** The two native languages the skeletons are written in. */
 export type Language = 'kotlin' | 'swift';
@@ -8,6 +8,30 @@ const PRIMITIVE: Record<Language, Record<string, string>> = {
   kotlin: { number: 'Double', string: 'String', boolean: 'Boolean', unknown: 'Any?' },
   swift: { number: 'Double', string: 'String', boolean: 'Bool', unknown: 'Any?' },
 };
+
+/**
+ * The Java parameter type through which Android's bridge carries what the page sends. The bridge
+ * passes numbers, booleans and text, and arrays of numbers or of text into Java arrays; an object
+ * or a list type gets null, so a structure must cross as JSON text. A number sent to a String
+ * parameter arrives as its text. A type that cannot cross is an error of the page's declaration.
+ */
+export function javaType(type: string): JavaType {
+  const t = type.replace(/\s+/g, ' ').trim();
+  const array = /^(?:Array<(.+)>|(\w+)\[\])$/.exec(t);
+  if (array) {
+    const item = javaType(array[1] ?? array[2]);
+    if (item === 'double' || item === 'String') return `${item}[]`;
+    throw new Error(`contract: ${type} cannot cross Android's bridge; send JSON text`);
+  }
+  const parts = t
+    .split('|')
+    .map((p) => p.trim())
+    .filter((p) => p !== 'null' && p !== 'undefined');
+  if (parts.length === 1 && parts[0] === 'number') return 'double';
+  if (parts.length === 1 && parts[0] === 'boolean') return 'boolean';
+  if (parts.includes('string') || parts.every((p) => /^'.*'$|^".*"$/.test(p))) return 'String';
+  throw new Error(`contract: ${type} cannot cross Android's bridge; send JSON text`);
+}
 
 /** A value the page does not read back. */
 export const isIgnoredReturn = (type: string): boolean => type === 'void' || type === 'unknown';
@@ -19,9 +43,9 @@ export const isIgnoredReturn = (type: string): boolean => type === 'void' || typ
  */
 export function nativeType(type: string, language: Language, contract: Contract): string {
   const t = type.replace(/\s+/g, ' ').trim();
-  const array = /^(?:Array<(.+)>|(\w+)\[\])$/.exec(t);
+  const array = /^(?:Array<(.+)>|(\w+)\[\]|\((.+)\)\[\])$/.exec(t);
   if (array) {
-    const item = nativeType(array[1] ?? array[2], language, contract);
+    const item = nativeType(array[1] ?? array[2] ?? array[3], language, contract);
     if (language === 'kotlin') return item === 'Double' ? 'DoubleArray' : `List<${item}>`;
     return `[${item}]`;
   }
