@@ -28,9 +28,17 @@ test('sync-host answers the composer through real prompts and hands every posted
   const asked: Array<{ bridge: string; host: string; method: string }> = [];
   // The native side as a UI delegate implements it: the prompt's text is the request.
   enginePage.answerPrompts((message) => {
-    const request = JSON.parse(message) as { bridge: string; host: string; method: string };
+    const request = JSON.parse(message) as {
+      bridge: string;
+      host: string;
+      method: string;
+      seq: number;
+    };
     asked.push({ bridge: request.bridge, host: request.host, method: request.method });
-    return request.method in answers ? JSON.stringify(answers[request.method]) : null;
+    // The answer acknowledges every call up to this one and carries the method's value.
+    return request.method in answers
+      ? JSON.stringify({ ack: request.seq, value: answers[request.method] })
+      : null;
   });
   await composer.openWith([`(${messageHandlers.toString()})();`, syncHostScript()]);
   await waitForPage(enginePage, () => document.body.isContentEditable);
