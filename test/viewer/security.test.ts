@@ -86,7 +86,8 @@ test('local files and content providers are image sources only, never link targe
     links.map(([href], i) => `<a id="l${i}" href="${href}">link ${i}</a>`).join('') +
     '<img id="file" src="file:///sdcard/a.png"><img id="content" src="content://media/external/1">' +
     '<table id="bg" background="file:///sdcard/bg.png"><tr><td>t</td></tr></table>';
-  await viewer.open(mail, UNTOUCHED);
+  // Shown: a content provider's picture is held while images are blocked.
+  await viewer.open(mail, { ...UNTOUCHED, SHOW_IMAGES: true });
   const seen = await page.evaluate(
     (count) => ({
       hrefs: Array.from({ length: count }, (_, i) =>
