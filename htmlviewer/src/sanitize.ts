@@ -263,7 +263,8 @@ export function sanitizeHostMarkup(
   }) as DocumentFragment | null;
   keepTemplateIds = false;
   // Markup that parses to a frameset has no body: the purifier answers nothing, an empty body.
-  const fragment = sanitized ?? document.implementation.createHTMLDocument('').createDocumentFragment();
+  const fragment =
+    sanitized ?? document.implementation.createHTMLDocument('').createDocumentFragment();
   cleanStyles(fragment);
   return fragment;
 }

@@ -125,7 +125,11 @@ test('in the font-size layout pictures that an unblock lets in fit the page agai
       contentType: 'image/svg+xml',
     }),
   );
-  await viewer.open('<p>A note with a wide picture below.</p><img src="http://img.test/wide.svg">');
+  // The mail's own rule keeps the picture at its size, past the fit's maximum width.
+  await viewer.open(
+    '<style>img.hero { max-width: none !important }</style>' +
+      '<p>A note with a wide picture below.</p><img class="hero" src="http://img.test/wide.svg">',
+  );
   const loads = () => viewerHost.argsOf('jsLoad');
   const [first] = await loads();
   expect(await loads()).toHaveLength(1);

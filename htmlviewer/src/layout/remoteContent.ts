@@ -149,7 +149,9 @@ const MAX_VALUES = 16;
 const MAX_CANDIDATES = 64;
 
 /** The var() references in a value: where each stands, its property name and its fallback. */
-function varReferences(text: string): Array<{ start: number; end: number; name: string; fallback?: string }> {
+function varReferences(
+  text: string,
+): Array<{ start: number; end: number; name: string; fallback?: string }> {
   const found: Array<{ start: number; end: number; name: string; fallback?: string }> = [];
   const pattern = /var\(/gi;
   for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
@@ -300,7 +302,11 @@ function ruleBlocks(list: { readonly cssRules: CSSRuleList }): CSSStyleDeclarati
 }
 
 /** Neutralises a rule list in place, nested groups and keyframes included. */
-function neutraliseRules(list: RuleList, context: RemoteContext, customs: CustomProperties): boolean {
+function neutraliseRules(
+  list: RuleList,
+  context: RemoteContext,
+  customs: CustomProperties,
+): boolean {
   let changed = false;
   for (let i = list.cssRules.length - 1; i >= 0; i--) {
     const rule = list.cssRules[i];
@@ -350,7 +356,11 @@ function holdPresentation(element: Element, attribute: string, context: RemoteCo
   element.removeAttribute(attribute);
 }
 
-function holdInlineStyle(element: Element, context: RemoteContext, customs: CustomProperties): void {
+function holdInlineStyle(
+  element: Element,
+  context: RemoteContext,
+  customs: CustomProperties,
+): void {
   const held = heldName(context, 'style');
   const text = element.getAttribute('style');
   if (text === null || element.hasAttribute(held)) return;
@@ -404,7 +414,8 @@ function customProperties(elements: Element[]): CustomProperties {
   for (const element of elements) {
     const style = (element as HTMLElement).style as CSSStyleDeclaration | undefined;
     if (style && element.hasAttribute('style')) add(style);
-    const sheet = element.localName.toLowerCase() === 'style' ? (element as HTMLStyleElement).sheet : null;
+    const sheet =
+      element.localName.toLowerCase() === 'style' ? (element as HTMLStyleElement).sheet : null;
     if (sheet) ruleBlocks(sheet).forEach(add);
   }
   return customs;
@@ -493,9 +504,16 @@ function releasable(element: Element, name: string): boolean {
 export function heldAttributes(attribute: string): string[] {
   return [
     attribute,
-    ...['srcset', 'background', 'poster', 'style', 'text', 'href', 'xlink-href', ...PRESENTATION_ATTRIBUTES].map(
-      (name) => `${attribute}-${name}`,
-    ),
+    ...[
+      'srcset',
+      'background',
+      'poster',
+      'style',
+      'text',
+      'href',
+      'xlink-href',
+      ...PRESENTATION_ATTRIBUTES,
+    ].map((name) => `${attribute}-${name}`),
   ];
 }
 
