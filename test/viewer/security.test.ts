@@ -81,6 +81,10 @@ test('local files and content providers are image sources only, never link targe
     ['  //evil.example/x', null],
     ['page.html', null],
     ['cid:part1@mail', null],
+    // Under the page's http base these are paths of its own site, not web addresses of their own.
+    ['HTTP:/etc/hosts', null],
+    ['http:etc/hosts', null],
+    ['http://example.com/etc/hosts', 'http://example.com/etc/hosts'],
   ] as const;
   const mail =
     links.map(([href], i) => `<a id="l${i}" href="${href}">link ${i}</a>`).join('') +
