@@ -202,8 +202,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * Makes mail markup inert: no scripts, event handlers, script addresses, frames or plugins, no
- * links to local files or relative addresses, no form submission, no editable content and no
- * fixed or sticky boxes. Keeps what mail needs: its style elements (also those of its head),
+ * links to local files or relative addresses, no form submission, no editable content, no
+ * fixed or sticky boxes and no imported style sheets. Keeps what mail needs: its style elements (also those of its head),
  * inline styles, classes, ids, the recording and action attributes, and cid:, file:, content: and
  * data:image sources. Mail elements never take a template element's id or the name of a page object.
  */

@@ -91,7 +91,8 @@ export function isSafeLinkAddress(url: string | undefined): boolean {
 
 /**
  * Returns `html` made inert, as markup text: no script elements, no event-handler attributes, no
- * script addresses, no frames or plugins. Inline styles, style elements, classes, ids, the
+ * script addresses, no frames or plugins, no boxes fixed or sticky over the editor, no editable
+ * islands and no imported style sheets. Inline styles, style elements, classes, ids, the
  * recording and mention attributes, `mail-action-data`, the x-body wrapper and cid:, file:,
  * content: and data:image image sources stay. Text stays text: an escaped "&lt;script&gt;" still
  * reads as a tag name on the screen.
