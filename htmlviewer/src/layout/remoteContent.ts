@@ -245,6 +245,34 @@ function declarationIsRemote(
   return candidates.some((text) => parsedIsRemote(block, property, text, context));
 }
 
+/**
+ * The property names of a block as it serialises itself. A shorthand that takes var() keeps its
+ * value only on itself (its longhands read empty until the page computes them), so the names of
+ * the block's own serialisation are read besides its longhands.
+ */
+function declaredNames(style: CSSStyleDeclaration): string[] {
+  const names = new Set(Array.from(style));
+  const text = style.cssText;
+  let quote = '';
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i <= text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth--;
+    else if ((c === ';' || c === undefined) && depth <= 0) {
+      const name = text.slice(start, i).split(':')[0].trim();
+      if (name) names.add(name);
+      start = i + 1;
+    }
+  }
+  return Array.from(names);
+}
+
 /** Whether any declaration of the block refers to a remote address. */
 function declarationsAreRemote(
   style: CSSStyleDeclaration,
@@ -253,7 +281,7 @@ function declarationsAreRemote(
 ): boolean {
   let block: CSSStyleDeclaration | undefined;
   const probe = () => (block ??= probeBlock());
-  return Array.from(style).some((name) =>
+  return declaredNames(style).some((name) =>
     declarationIsRemote(style.getPropertyValue(name), name, context, customs, probe),
   );
 }
@@ -271,9 +299,9 @@ function neutraliseDeclarations(
   let changed = false;
   let block: CSSStyleDeclaration | undefined;
   const probe = () => (block ??= probeBlock());
-  for (const name of Array.from(style)) {
+  for (const name of declaredNames(style)) {
     const value = style.getPropertyValue(name);
-    if (!declarationIsRemote(value, name, context, customs, probe)) continue;
+    if (!value || !declarationIsRemote(value, name, context, customs, probe)) continue;
     changed = true;
     const priority = style.getPropertyPriority(name);
     const neutral = neutralCss(value, context);
@@ -480,23 +508,13 @@ function releasable(element: Element, name: string): boolean {
     case 'poster':
     case 'style':
       return true;
-    case 'fill':
-    case 'stroke':
-    case 'mask':
-    case 'clip-path':
-    case 'filter':
-    case 'marker-start':
-    case 'marker-mid':
-    case 'marker-end':
-    case 'cursor':
-      return PRESENTATION_ATTRIBUTES.includes(name);
     case 'text':
       return tag === 'style';
     case 'href':
     case 'xlink-href':
       return FETCHING_HREF.has(tag);
     default:
-      return false;
+      return PRESENTATION_ATTRIBUTES.includes(name);
   }
 }
 
