@@ -142,6 +142,8 @@ async function loadMail(
             WEBVIEW_WIDTH: options.webviewWidth,
             IS_AUTOFIT: !options.lineHeight,
             CHANGE_FONT_SIZE_BY_PAGE: true,
+            // The fit is measured as the reader sees the mail with its pictures.
+            SHOW_IMAGES: true,
           }),
       WIDE_VIEWPORT_WIDTH: options.wideViewport,
       ...options.values,

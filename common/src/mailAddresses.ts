@@ -9,16 +9,19 @@ const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
  * A relative or protocol-relative address ("/etc/hosts", "../x", "//host/x") would resolve against
  * the page's own file: or asset address and reach the phone's files, so it is refused, as are
  * file:, content:, script and data addresses. The address is read as the web view reads it:
- * leading and trailing control characters and spaces, and tabs and line breaks inside, do not count.
+ * leading and trailing control characters and spaces, and tabs and line breaks inside, do not count;
+ * and it is resolved against the document's base (`base`, by default the current document's), so
+ * that "http:/etc/hosts", an address of the page's own site under an http base, counts as relative.
  */
-export function isLinkAddress(address: string): boolean {
+export function isLinkAddress(address: string, base: string = document.baseURI): boolean {
   // eslint-disable-next-line no-control-regex -- the characters the URL parser strips at both ends
-  const trimmed = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const trimmed = String(address).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   if (trimmed.startsWith('#')) return true;
   let url: URL;
   try {
-    // No base: an address without a scheme of its own does not parse.
-    url = new URL(trimmed);
+    url = new URL(trimmed, base);
+    // An address that resolves differently on its own depends on the base: it is relative.
+    if (new URL(trimmed).href !== url.href) return false;
   } catch {
     return false;
   }

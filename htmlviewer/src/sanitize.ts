@@ -3,6 +3,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { keepsNavigation } from '../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
+import { cleanStyles } from '../../common/src/styleCleaning';
 import { TEMPLATE_VALUE_NAMES } from './templateValues';
 
 /** Attributes of our own, and of mail markup that the viewer reads back (large-attachment links). */
@@ -164,70 +165,6 @@ const PAGE_NAMES = new Set([
 /** Attributes whose address is an image's: the only ones where local files may be named. */
 const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster']);
 
-/**
- * Values of "position" that mail may not use: fixed and sticky boxes stay on the screen over the
- * template and catch every tap, as mail clients forbid. A value from a custom property could be
- * either, so it goes too.
- */
-function isForbiddenPosition(value: string): boolean {
-  const v = value.trim().toLowerCase();
-  return v === 'fixed' || v === 'sticky' || v === '-webkit-sticky' || v.includes('var(');
-}
-
-/**
- * Removes from one declaration block what mail may not set: fixed and sticky positions and
- * "-webkit-user-modify" (which makes viewer content editable). Returns whether it changed.
- */
-function cleanDeclarations(style: CSSStyleDeclaration): boolean {
-  let changed = false;
-  if (isForbiddenPosition(style.getPropertyValue('position'))) {
-    style.removeProperty('position');
-    changed = true;
-  }
-  if (style.getPropertyValue('-webkit-user-modify') !== '') {
-    style.removeProperty('-webkit-user-modify');
-    changed = true;
-  }
-  return changed;
-}
-
-/** Cleans every declaration block of a list of rules, nested group rules included. */
-function cleanRules(rules: CSSRuleList): boolean {
-  let changed = false;
-  for (const rule of Array.from(rules)) {
-    const style = (rule as CSSRule & { style?: CSSStyleDeclaration }).style;
-    if (style && cleanDeclarations(style)) changed = true;
-    const nested = (rule as CSSRule & { cssRules?: CSSRuleList }).cssRules;
-    if (nested && cleanRules(nested)) changed = true;
-  }
-  return changed;
-}
-
-/**
- * A mail style sheet without fixed or sticky positions and editable content. The sheet is read by
- * the browser's own parser, so comments and escapes cannot hide a property; only a sheet that held
- * such a property is written anew, every other sheet stays as the mail wrote it.
- */
-function cleanStyleSheet(text: string): string {
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(text);
-  if (!cleanRules(sheet.cssRules)) return text;
-  return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
-}
-
-/** Takes fixed and sticky positions and editable content out of every style of the tree. */
-function cleanStyles(root: ParentNode): void {
-  for (const element of Array.from(root.querySelectorAll('[style]'))) {
-    const style = (element as HTMLElement).style;
-    if (style) cleanDeclarations(style);
-  }
-  for (const sheet of Array.from(root.querySelectorAll('style'))) {
-    const text = sheet.textContent ?? '';
-    const cleaned = cleanStyleSheet(text);
-    if (cleaned !== text) sheet.textContent = cleaned;
-  }
-}
-
 /** Our own purifier, so that its hooks do not change the behaviour of other users of DOMPurify. */
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -265,8 +202,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * Makes mail markup inert: no scripts, event handlers, script addresses, frames or plugins, no
- * links to local files or relative addresses, no form submission, no editable content and no
- * fixed or sticky boxes. Keeps what mail needs: its style elements (also those of its head),
+ * links to local files or relative addresses, no form submission, no editable content, no
+ * fixed or sticky boxes and no imported style sheets. Keeps what mail needs: its style elements (also those of its head),
  * inline styles, classes, ids, the recording and action attributes, and cid:, file:, content: and
  * data:image sources. Mail elements never take a template element's id or the name of a page object.
  */
@@ -320,11 +257,14 @@ export function sanitizeHostMarkup(
 ): DocumentFragment {
   keepTemplateIds = markup === 'page';
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
-  const fragment = getPurifier().sanitize(text, {
+  const sanitized = getPurifier().sanitize(text, {
     ...hostConfig(markup, kept),
     RETURN_DOM_FRAGMENT: true,
-  }) as DocumentFragment;
+  }) as DocumentFragment | null;
   keepTemplateIds = false;
+  // Markup that parses to a frameset has no body: the purifier answers nothing, an empty body.
+  const fragment =
+    sanitized ?? document.implementation.createHTMLDocument('').createDocumentFragment();
   cleanStyles(fragment);
   return fragment;
 }

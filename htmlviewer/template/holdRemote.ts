@@ -4,14 +4,13 @@ import { heldAttributeName, holdRemoteContent } from '../src/layout/remoteConten
 type Values = Record<string, string | number | boolean>;
 
 /**
- * Holds the remote addresses of every message body without "mail-show-images" in a filled page of
- * the conversation zoom layout, as the viewer's blocking holds them, so that no request leaves
- * before the page's scripts run; `unblockImages` later puts them back. Relative addresses resolve
- * against `DOC_BASE_URI`, the base a host loads the page with, and stay for re-basing. Other pages
- * come back unchanged.
+ * Holds the remote addresses of every message body without "mail-show-images" in a filled page, in
+ * both layouts, as the viewer's blocking holds them, so that no request leaves before the page's
+ * scripts run; `unblockImages` later puts them back. Relative addresses resolve against
+ * `DOC_BASE_URI`, the base a host loads the page with, and stay for re-basing. A page whose bodies
+ * all show images comes back unchanged.
  */
 export function holdRemoteAtFill(page: string, values: Values): string {
-  if (values.CHANGE_FONT_SIZE_BY_PAGE) return page;
   const doc = new DOMParser().parseFromString(page, 'text/html');
   const bodies = Array.from(doc.querySelectorAll('.mail-message-content')).filter(
     (body) => !body.classList.contains('mail-show-images'),

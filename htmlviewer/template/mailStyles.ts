@@ -77,7 +77,8 @@ function scopeRules(owner: CSSStyleSheet | CSSGroupingRule): void {
 }
 
 /**
- * A mail style sheet's text with every rule scoped to the mail block; its imports stay as they are.
+ * A mail style sheet's text with every rule scoped to the mail block. The sanitizer has taken its
+ * imports out already; one that is left stays as it is.
  */
 export function scopeMailStyle(cssText: string): string {
   // Parsed in a document without a window: its imports stay rules (a constructed sheet drops

@@ -269,3 +269,43 @@ test('the length limit counts the markup that is inserted, after the handlers ar
   expect(await composer.call('insertContent', value, 'INSERT_AT_END')).toBe(true);
   expect(await page.locator('img').evaluate((img) => img.outerHTML)).toBe(inserted);
 });
+
+/** Markup that would pin a link over the editor, make an island of its own or import a sheet. */
+const ESCAPING = [
+  'lead',
+  '<style>@import "data:text/css,a%7Bposition:fixed;inset:0%7D"; .pin { position: fixed; top: 0; color: rgb(4, 5, 6); }</style>',
+  '<a id="cover" href="https://ads.example/" style="position: fixed; inset: 0; z-index: 2147483647; color: rgb(1, 2, 3)">win</a>',
+  '<div id="sticky" style="position: sticky; top: 0">s</div>',
+  '<div id="attr" data-p="fixed" style="position: attr(data-p type(<custom-ident>))">t</div>',
+  '<div id="island" contenteditable="false">island</div>',
+  '<div id="modify" style="-webkit-user-modify: read-only; font-weight: 700">m</div>',
+  '<p id="pin" class="pin">p</p>',
+].join('');
+
+for (const op of operations) {
+  test(`${op.name} brings no box fixed over the editor, no island of its own and no imported sheet, nor sends them`, async ({
+    composer,
+    page,
+  }) => {
+    await composer.open();
+    await composer.setBody('<p>start</p>');
+    await op.insert(composer, ESCAPING);
+    const seen = await page.evaluate(() => {
+      const style = (id: string) => getComputedStyle(document.getElementById(id)!);
+      return {
+        positions: ['cover', 'sticky', 'attr', 'pin'].map((id) => style(id).position),
+        editable: ['island', 'modify'].map((id) => document.getElementById(id)!.isContentEditable),
+        kept: [style('cover').color, style('modify').fontWeight],
+      };
+    });
+    expect(seen).toEqual({
+      positions: ['static', 'static', 'static', 'static'],
+      editable: [true, true],
+      kept: ['rgb(1, 2, 3)', '700'],
+    });
+    const { bodyHTML } = await composer.call<{ bodyHTML: string }>('getMailContents');
+    expect(bodyHTML).not.toMatch(
+      /position:\s*(?:fixed|sticky|attr)|user-modify|contenteditable|@import/i,
+    );
+  });
+}

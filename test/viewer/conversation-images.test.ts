@@ -53,9 +53,10 @@ function normalized(page: Page): Promise<string[][]> {
   return page.evaluate(() => (window as unknown as { __normalized: string[][] }).__normalized);
 }
 
+/** Every kind of remote address the newsletter holds, as the web view asks for it once shown. */
 const EXPECTED_AFTER_UNBLOCK = [
-  'import.css',
   'style-bg.png',
+  'font.woff2',
   'table-bg.png',
   'cell-bg.png',
   'plain.png',
@@ -63,49 +64,93 @@ const EXPECTED_AFTER_UNBLOCK = [
   'picture-source.png',
   'inline-bg.png',
   'image-set.png',
+  'custom-inline.png',
+  'custom-sheet.png',
+  'svg-image.png',
+  'paint.svg',
   'poster.png',
   'input.png',
 ].map((name) => 'http://remote.test/' + name);
 
-test('a blocked newsletter makes no request from page open to unblockImages, and loads everything after it', async ({
+for (const [layout, values] of [
+  ['conversation zoom', CONVERSATION],
+  ['font-size', {}],
+] as const) {
+  test(`in the ${layout} layout a blocked newsletter makes no request from page open to unblockImages, and loads everything after it`, async ({
+    viewer,
+    page,
+  }) => {
+    const requests = await recordRemote(page);
+    await viewer.open(await mail('remote-newsletter.html'), values);
+    await viewer.call('hideAllUnsafeImages');
+    await settle(page);
+    expect(requests).toEqual([]);
+    // Held, not lost: the addresses wait in attributes of the blocking attribute's name.
+    expect(
+      await page.evaluate(() => ({
+        src: document.querySelector('img[alt=Banner]')!.getAttribute('src'),
+        held: document.querySelector('img[alt=Banner]')!.getAttribute('blocked-src'),
+        table: document.querySelector('table')!.getAttribute('blocked-src-background'),
+        fill: document.querySelector('rect')!.getAttribute('blocked-src-fill'),
+      })),
+    ).toEqual({
+      src: 'data:',
+      held: 'http://remote.test/plain.png',
+      table: 'http://remote.test/table-bg.png',
+      fill: 'url(http://remote.test/paint.svg#fill) #ccc',
+    });
+
+    await viewer.call('unblockImages', ['m0']);
+    await expect
+      .poll(() => [...new Set(requests)].sort())
+      .toEqual(expect.arrayContaining([...EXPECTED_AFTER_UNBLOCK].sort()));
+    expect(
+      await page.locator('[blocked-src], [blocked-src-srcset], [blocked-src-style]').count(),
+    ).toBe(0);
+    // A picture fetches the candidate it shows, not its fallback first.
+    expect(requests).not.toContain('http://remote.test/picture-fallback.png');
+    // An imported sheet is never fetched: mail styles lose their imports.
+    expect(requests).not.toContain('http://remote.test/import.css');
+  });
+}
+
+test('in the font-size layout pictures that an unblock lets in fit the page again, and the host hears it', async ({
   viewer,
+  viewerHost,
+  page,
+}) => {
+  await page.route('http://img.test/**', (route) =>
+    route.fulfill({
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="40"></svg>',
+      contentType: 'image/svg+xml',
+    }),
+  );
+  // The mail's own rule keeps the picture at its size, past the fit's maximum width.
+  await viewer.open(
+    '<style>img.hero { max-width: none !important }</style>' +
+      '<p>A note with a wide picture below.</p><img class="hero" src="http://img.test/wide.svg">',
+  );
+  const loads = () => viewerHost.argsOf('jsLoad');
+  const [first] = await loads();
+  expect(await loads()).toHaveLength(1);
+  await viewer.call('unblockImages', ['m0']);
+  await expect.poll(async () => (await loads()).length).toBe(2);
+  const [, again] = await loads();
+  // Wider than before: as far as the widest viewport, which zooms the rest.
+  expect(Number(again[0])).toBeGreaterThan(Number(first[0]));
+});
+
+test('in the font-size layout an unblock that widens nothing tells the host nothing new', async ({
+  viewer,
+  viewerHost,
   page,
 }) => {
   const requests = await recordRemote(page);
-  await viewer.open(await mail('remote-newsletter.html'), CONVERSATION);
-  await viewer.call('hideAllUnsafeImages');
-  await settle(page);
-  expect(requests).toEqual([]);
-  // Held, not lost: the addresses wait in attributes of the blocking attribute's name.
-  expect(
-    await page.evaluate(() => ({
-      src: document.querySelector('img[alt=Banner]')!.getAttribute('src'),
-      held: document.querySelector('img[alt=Banner]')!.getAttribute('blocked-src'),
-      table: document.querySelector('table')!.getAttribute('blocked-src-background'),
-    })),
-  ).toEqual({
-    src: 'data:',
-    held: 'http://remote.test/plain.png',
-    table: 'http://remote.test/table-bg.png',
-  });
-
+  await viewer.open('<p>Signed</p><img src="http://img.test/dot.png" width="10" height="10">');
   await viewer.call('unblockImages', ['m0']);
-  await expect
-    .poll(() => [...new Set(requests)].sort())
-    .toEqual(expect.arrayContaining([...EXPECTED_AFTER_UNBLOCK].sort()));
-  expect(
-    await page.locator('[blocked-src], [blocked-src-srcset], [blocked-src-style]').count(),
-  ).toBe(0);
-  // A picture fetches the candidate it shows, not its fallback first.
-  expect(requests).not.toContain('http://remote.test/picture-fallback.png');
-});
-
-test('in the font-size layout nothing is held or blocked', async ({ viewer, page }) => {
-  const requests = await recordRemote(page);
-  await viewer.open(await mail('remote-newsletter.html'), { IS_AUTOFIT: false });
-  await viewer.call('hideAllUnsafeImages');
-  await expect.poll(() => requests).toContain('http://remote.test/plain.png');
-  expect(await page.locator('[blocked-src]').count()).toBe(0);
+  await expect.poll(() => requests).toEqual(['http://img.test/dot.png']);
+  await settle(page);
+  expect(await viewerHost.argsOf('jsLoad')).toHaveLength(1);
 });
 
 /** Adds a message to the conversation after the template's, as a host's page would hold it. */

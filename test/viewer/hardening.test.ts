@@ -90,6 +90,8 @@ test('mail styles cannot make content editable or pin boxes over the page; other
     '.rel { position: relative; left: 3px; }',
     '.var { --p: fixed; position: var(--p); }',
     '</style>',
+    // A style element of its own: the sanitizer drops one whose text holds "<" altogether.
+    '<style>.attr { position: attr(data-p type(<custom-ident>)); }</style>',
     '<div id="e1" class="edit">a</div>',
     '<div id="e2" style="-webkit-user-modify: read-write-plaintext-only; font-weight: 700">b</div>',
     '<div id="e3" contenteditable="true">c</div>',
@@ -98,6 +100,8 @@ test('mail styles cannot make content editable or pin boxes over the page; other
     '<div id="p3" class="stick">f</div>',
     '<div id="p4" style="position: sticky">g</div>',
     '<div id="p5" class="var">h</div>',
+    '<div id="p6" class="attr" data-p="fixed">k</div>',
+    '<div id="p7" data-p="sticky" style="position: attr(data-p type(<custom-ident>))">l</div>',
     '<div id="r1" class="rel">i</div>',
     '<div id="r2" style="position: absolute; top: -1000px">j</div>',
   ].join('');
@@ -107,13 +111,150 @@ test('mail styles cannot make content editable or pin boxes over the page; other
     return {
       editable: ['e1', 'e2', 'e3'].map((id) => document.getElementById(id)!.isContentEditable),
       kept: [style('e1').color, style('e2').fontWeight, style('p2').color, style('r1').left],
-      positions: ['p1', 'p2', 'p3', 'p4', 'p5', 'r1', 'r2'].map((id) => style(id).position),
+      positions: ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'r1', 'r2'].map(
+        (id) => style(id).position,
+      ),
     };
   });
   expect(seen).toEqual({
     editable: [false, false, false],
     kept: ['rgb(0, 128, 0)', '700', 'rgb(200, 0, 0)', '3px'],
-    positions: ['static', 'static', 'static', 'static', 'static', 'relative', 'absolute'],
+    positions: [
+      'static',
+      'static',
+      'static',
+      'static',
+      'static',
+      'static',
+      'static',
+      'relative',
+      'absolute',
+    ],
+  });
+});
+
+/** Imported sheets that would blank the page, cover it with one link or make it editable. */
+const IMPORTED = [
+  'body{display:none!important}',
+  'a{position:fixed;inset:0;z-index:2147483647}',
+  '*{-webkit-user-modify:read-write}',
+].map((css) => `<style>@import "data:text/css,${encodeURIComponent(css)}";</style>`);
+
+/** What the reader would notice of an imported sheet: a hidden page, a pinned link, editing. */
+function importedEffects() {
+  const link = document.getElementById('link')!;
+  return {
+    bodyShown: getComputedStyle(document.body).display !== 'none',
+    linkPosition: getComputedStyle(link).position,
+    editable: getComputedStyle(link).getPropertyValue('-webkit-user-modify'),
+  };
+}
+
+const UNAFFECTED = { bodyShown: true, linkPosition: 'static', editable: 'read-only' };
+
+test('a mail style sheet that imports another does not bring it in, from the filler or from the host', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const body = '<p>Offer <a id="link" href="https://ads.example/">here</a></p>';
+  for (const imported of IMPORTED) {
+    await viewer.open(imported + body, UNTOUCHED);
+    expect(await page.evaluate(importedEffects)).toEqual(UNAFFECTED);
+    expect(await page.locator('style:not([id])').first().textContent()).not.toContain('@import');
+  }
+  await viewer.open('<p>first</p>', { CHANGE_FONT_SIZE_BY_PAGE: false, SHOW_IMAGES: true });
+  for (const imported of IMPORTED) {
+    await viewerHost.answer('getMessageBody', imported + body);
+    await viewer.call('replaceMessageBodies', ['m0']);
+    expect(await page.evaluate(importedEffects)).toEqual(UNAFFECTED);
+  }
+});
+
+test('mail paints and takes taps only inside its block: a huge or scaled link leaves the page around it alone', async ({
+  viewer,
+  page,
+}) => {
+  const mail = [
+    '<p>Top of the mail</p>',
+    '<a id="tall" href="https://ads.example/1" style="position: absolute; top: -5000px; left: 0; width: 100%; height: 20000px; z-index: 2147483647"></a>',
+    '<p><a id="scaled" href="https://ads.example/2" style="display: inline-block; transform: scale(400)">x</a></p>',
+    '<p>End of the mail</p>',
+  ].join('');
+  await viewer.open(mail, UNTOUCHED);
+  const hits = await page.evaluate(() => {
+    /** What a tap at the middle of the element would reach, with the element on the screen. */
+    const hitAt = (id: string) => {
+      const element = document.getElementById(id)!;
+      element.scrollIntoView({ block: 'center' });
+      const box = element.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    };
+    return {
+      header: hitAt('mail-message-header')?.id,
+      footer: hitAt('conversation-footer')?.id,
+      // Inside its block the mail's links still take taps.
+      inside: hitAt('MessageWebViewDiv')?.closest('a')?.id,
+    };
+  });
+  expect(hits).toEqual({
+    header: 'mail-message-header',
+    footer: 'conversation-footer',
+    inside: 'tall',
+  });
+});
+
+test('the clip around the mail changes nothing that the fit measures', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const unclipped = (html: string) => html.replace(/clip-path: inset\([^)]*\);/, '');
+  const fitOf = async (transform?: (html: string) => string) => {
+    const mail = await readFile(join('test/fixtures/mails', 'newsletter-600.html'), 'utf8');
+    const wide = '<table width="1400"><tr><td>A table wider than any viewport</td></tr></table>';
+    await viewer.open(mail + wide, {}, transform ? { transform } : {});
+    const measured = await page.evaluate(() => ({
+      scrollWidth: document.getElementById('MessageViewBody')!.scrollWidth,
+      zooms: Array.from(document.querySelectorAll('table'), (t) => t.style.zoom),
+      clip: getComputedStyle(document.getElementById('MessageWebViewDiv')!).clipPath,
+    }));
+    // Each load is a new page with a log of its own.
+    return { ...measured, jsLoad: await viewerHost.argsOf('jsLoad') };
+  };
+  const clipped = await fitOf();
+  const plain = await fitOf(unclipped);
+  expect(clipped.clip).not.toBe('none');
+  expect(plain.clip).toBe('none');
+  expect(clipped.jsLoad).toHaveLength(1);
+  expect({ ...clipped, clip: '' }).toEqual({ ...plain, clip: '' });
+});
+
+test.describe('host markup that parses to a frameset gives an empty body, not a throw', () => {
+  const FRAMESET = '<FRAMESET><FRAME SRC="x"></FRAMESET>';
+  test('replaceMessageBodies in both layouts', async ({ viewer, viewerHost, page }) => {
+    await viewerHost.answer('getMessageBody', FRAMESET);
+    await viewer.open('<p>mail</p>', { ...UNTOUCHED, CHANGE_FONT_SIZE_BY_PAGE: false });
+    await viewer.call('replaceMessageBodies', ['m0']);
+    expect(await page.locator('#m0 .mail-message-content').innerHTML()).toBe('');
+    await viewer.open('<p>mail</p>', UNTOUCHED);
+    await viewer.call('replaceMessageBodies', ['m0']);
+    expect(await page.evaluate(() => document.body.innerHTML)).toBe('');
+  });
+
+  test('replaceSuperCollapsedBlock and replaceMessage', async ({ viewer, viewerHost, page }) => {
+    await viewerHost.answer('getTempMessageBodies', FRAMESET);
+    await viewerHost.answer('getMessageHeadHTML', FRAMESET);
+    await viewerHost.answer('getMessageBodyHTML', FRAMESET);
+    await viewer.open('<p>mail</p>', { CHANGE_FONT_SIZE_BY_PAGE: false, CONVERSATION: true });
+    await viewer.call('replaceSuperCollapsedBlock', 1);
+    expect(await page.locator('.mail-super-collapsed-block').count()).toBe(0);
+    expect(await page.locator('.mail-message').count()).toBe(3);
+    await viewer.call('replaceMessage');
+    expect(await page.evaluate(() => [document.head.innerHTML, document.body.innerHTML])).toEqual([
+      '',
+      '',
+    ]);
   });
 });
 

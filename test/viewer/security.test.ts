@@ -81,12 +81,17 @@ test('local files and content providers are image sources only, never link targe
     ['  //evil.example/x', null],
     ['page.html', null],
     ['cid:part1@mail', null],
+    // Under the page's http base these are paths of its own site, not web addresses of their own.
+    ['HTTP:/etc/hosts', null],
+    ['http:etc/hosts', null],
+    ['http://example.com/etc/hosts', 'http://example.com/etc/hosts'],
   ] as const;
   const mail =
     links.map(([href], i) => `<a id="l${i}" href="${href}">link ${i}</a>`).join('') +
     '<img id="file" src="file:///sdcard/a.png"><img id="content" src="content://media/external/1">' +
     '<table id="bg" background="file:///sdcard/bg.png"><tr><td>t</td></tr></table>';
-  await viewer.open(mail, UNTOUCHED);
+  // Shown: a content provider's picture is held while images are blocked.
+  await viewer.open(mail, { ...UNTOUCHED, SHOW_IMAGES: true });
   const seen = await page.evaluate(
     (count) => ({
       hrefs: Array.from({ length: count }, (_, i) =>

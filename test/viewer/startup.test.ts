@@ -198,7 +198,8 @@ test.describe('rendering time-out', () => {
     await openViewerPage(
       page,
       '<p>protected</p><img src="http://held.test/picture.png">',
-      {},
+      // Shown, so that the picture is asked for and never comes.
+      { SHOW_IMAGES: true },
       { waitUntil: 'domcontentloaded', ...HOLD_SIGNAL },
     );
     await page.waitForFunction(() => typeof window.onContentReady === 'function');

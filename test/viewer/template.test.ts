@@ -84,7 +84,8 @@ test('what mail needs survives: its styles, ids, classes, action and recording a
     '<table class="lum-text-resize" width="600" bgcolor="#ffffff"><tr><td align="center">t</td></tr></table>',
     '</body></html>',
   ].join('');
-  await viewer.open(mail, UNTOUCHED);
+  // Shown: a content provider's picture is held while images are blocked.
+  await viewer.open(mail, { ...UNTOUCHED, SHOW_IMAGES: true });
   const seen = await page.evaluate(() => {
     const el = (id: string) => document.getElementById(id)!;
     return {

@@ -2,6 +2,7 @@
 import DOMPurify from 'dompurify';
 import { isLinkAddress, keepsNavigation } from '../../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../../common/src/mailAttributes';
+import { cleanElementStyles } from '../../../common/src/styleCleaning';
 
 /** Frames and plugins: they load documents or code of their own. */
 const FORBIDDEN_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal'];
@@ -67,6 +68,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       data.keepAttr = false;
     }
   });
+  // As in the viewer: no box fixed over the editor, no editable island, no imported sheet in what
+  // comes in (a fixed link would cover the editor and go out with the mail).
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element) cleanElementStyles(node);
+  });
   return purifier;
 }
 
@@ -85,7 +91,8 @@ export function isSafeLinkAddress(url: string | undefined): boolean {
 
 /**
  * Returns `html` made inert, as markup text: no script elements, no event-handler attributes, no
- * script addresses, no frames or plugins. Inline styles, style elements, classes, ids, the
+ * script addresses, no frames or plugins, no boxes fixed or sticky over the editor, no editable
+ * islands and no imported style sheets. Inline styles, style elements, classes, ids, the
  * recording and mention attributes, `mail-action-data`, the x-body wrapper and cid:, file:,
  * content: and data:image image sources stay. Text stays text: an escaped "&lt;script&gt;" still
  * reads as a tag name on the screen.
@@ -102,6 +109,7 @@ export function sanitizeHtml(html: string): string {
     ADD_ATTR: MAIL_ATTRIBUTES,
     ADD_URI_SAFE_ATTR: MAIL_ATTRIBUTES,
     FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['contenteditable'],
     ALLOWED_URI_REGEXP: ALLOWED_URI,
   });
 }

@@ -8,9 +8,11 @@ import { holdRemoteContent, releaseRemoteContent, type RemoteContext } from './r
 export interface ImageState {
   /** Containers (quoted-text blocks or message bodies) whose images loaded since the last batch. */
   gImageLoadElements: Element[];
+  /** Font-size layout: whether a re-fit after loads that an unblock started is queued. */
+  refitQueued: boolean;
 }
 
-export const imageState: ImageState = { gImageLoadElements: [] };
+export const imageState: ImageState = { gImageLoadElements: [], refitQueued: false };
 
 const REMOTE_SOURCE = /^(?:https?|content):\/\//;
 
@@ -149,22 +151,42 @@ function eachMessage(messageDomIds: unknown, each: (message: HTMLElement) => voi
 }
 
 /**
- * Host operation, in the conversation zoom layout: lets the messages with these ids load their
- * images. Every address that blocking held goes back; each image gets its real source, whose load
- * renormalises the message through the load batch.
+ * Font-size layout: pictures and fonts that an unblock let in may widen the mail. Their loads share
+ * one re-fit, a zero-delay timer after the first; the host hears `jsLoad` again when the width was
+ * fitted anew, as for the host's own re-fit.
+ */
+function queueRefit(): void {
+  if (imageState.refitQueued) return;
+  imageState.refitQueued = true;
+  setTimeout(() => {
+    imageState.refitQueued = false;
+    window.Controller?.onReLoad();
+  }, 0);
+}
+
+/**
+ * Host operation, in both layouts: lets the messages with these ids load their images. Every
+ * address that blocking held goes back; each image gets its real source. In the conversation zoom
+ * layout the image's load renormalises the message through the load batch; in the font-size
+ * layout loads of pictures and fonts fit the page again.
  */
 export function unblockImages(messageDomIds: string[]): void {
-  if (!zoomLayout()) return;
   const attribute = blockedSrcAttr();
+  const zoom = zoomLayout();
   eachMessage(messageDomIds, (message) => {
     releaseRemoteContent(message, attribute);
     for (const image of imagesOf(message)) {
       const source = image.getAttribute(attribute);
       if (!source) continue;
+      if (!zoom) image.addEventListener('load', queueRefit, { once: true });
       image.src = source;
       image.removeAttribute(attribute);
     }
   });
+  if (zoom) return;
+  // Styles that came back whole may change the width at once; pictures and fonts when they load.
+  queueRefit();
+  document.fonts?.addEventListener('loadingdone', queueRefit, { once: true });
 }
 
 /** `CONTENT_WIDTH` in px: the number itself, or the number in front of "px". */

@@ -13,13 +13,12 @@ export interface PageRecord {
 }
 
 /**
- * The host's markup made inert, still outside the page. In the conversation zoom layout the
- * remote addresses of bodies without "mail-show-images" are held before anything is in the page,
- * so not one request leaves for them; `blocked` says whether the markup is such a body itself.
+ * The host's markup made inert, still outside the page. In both layouts the remote addresses of
+ * bodies without "mail-show-images" are held before anything is in the page, so not one request
+ * leaves for them; `blocked` says whether the markup is such a body itself.
  */
 function inertMarkup(html: unknown, markup: HostMarkup, blocked = false): DocumentFragment {
   const fragment = sanitize(html, markup);
-  if (!zoomLayout()) return fragment;
   const context = remoteContext();
   if (blocked) {
     holdRemoteContent(fragment, context);
