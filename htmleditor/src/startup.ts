@@ -2,6 +2,7 @@
 // window focus handler. It sits above every module, so it may wire any of them.
 import { body, placeCaret } from './dom';
 import { host } from './host';
+import { published } from '../../common/src/guard';
 import { documentKeyboardInput } from './ContentController/links';
 import {
   addPollButtonClickListener,
@@ -96,7 +97,7 @@ export function load(defaultFontSize?: number): void {
   setMentionInput(host().jsGetEnableMention());
   for (const [target, type, handler] of loadHandlers()) {
     // Each row pairs a handler with the event type it is written for.
-    target.addEventListener(type, handler as EventListener);
+    target.addEventListener(type, published(handler) as EventListener);
   }
   for (const image of Array.from(document.images)) addImageTouchListeners(image);
   numberImages();
