@@ -84,6 +84,7 @@ function decodeBase64(base64: string): string {
 }
 
 /** A control character that text does not hold: C0 other than tab, line breaks and form feed, DEL, C1. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000E-\u001F\u007F-\u009F]/;
 
 /** Whether `text` is well-formed UTF-16: every surrogate belongs to a pair. */
