@@ -139,3 +139,25 @@ test('the fit reaches the host only with finite numbers; a call with others is n
     ),
   ).toHaveLength(3);
 });
+
+test('a zoom scale that is no positive number counts as none: the native width over the inner width', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  await viewerHost.answer('jsGetNativeWidth', 1440);
+  await viewer.open('<p>hello</p>', { IS_AUTOFIT: false });
+  const expected = await page.evaluate(() => 1440 / innerWidth);
+  for (const scale of [NaN, Infinity, -2, 'abc', null, 0]) {
+    await page.evaluate((s) => window.setScaleValue!(s as number), scale);
+    expect(await page.evaluate(() => window.Controller!.initialScale), String(scale)).toBeCloseTo(
+      expected,
+      5,
+    );
+  }
+  await page.evaluate(() => window.setScaleValue!(2.5));
+  expect(await page.evaluate(() => window.Controller!.initialScale)).toBe(2.5);
+  await viewerHost.answer('jsGetCurScale', 'wide');
+  await page.evaluate(() => window.saveInitialScale!());
+  expect(await page.evaluate(() => window.Controller!.initialScale)).toBeCloseTo(expected, 5);
+});
