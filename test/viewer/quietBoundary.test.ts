@@ -2,6 +2,7 @@
 // answers its failure value with one console line, a host method that throws counts as its
 // default answer, and the host never receives a number that is not finite.
 import type { Page } from '@playwright/test';
+import { freezeClock } from '../../harness/clock';
 import { VIEWER_HOST } from '../../harness/fakeHost';
 import { expect, test } from '../fixtures';
 
@@ -160,4 +161,68 @@ test('a zoom scale that is no positive number counts as none: the native width o
   await viewerHost.answer('jsGetCurScale', 'wide');
   await page.evaluate(() => window.saveInitialScale!());
   expect(await page.evaluate(() => window.Controller!.initialScale)).toBeCloseTo(expected, 5);
+});
+
+test('host methods whose answer the page reads may answer nonsense: every layout and reading operation still runs quietly', async ({
+  viewer,
+  viewerHost,
+  page,
+}) => {
+  const seen = watch(page);
+  await freezeClock(page);
+  const read = [
+    'jsGetWidthByBaseViewport',
+    'jsIsPLMCSSStyle',
+    'jsGetCurScale',
+    'jsGetNativeWidth',
+    'isProtectCompanyLink',
+    'getTempMessageBodies',
+    'getMessageBody',
+    'getMessageHeadHTML',
+    'getMessageBodyHTML',
+    'getScrollYPercent',
+    'jsSelectionChanged',
+  ];
+  for (const answer of [
+    'NaN',
+    '-Infinity',
+    '-1',
+    '({})',
+    '[1, NaN]',
+    '"abc"',
+    'null',
+    '"\\uD800"',
+  ]) {
+    for (const name of read) await viewerHost.answerWith(name, `() => ${answer}`);
+    await viewer.open('<p id="x">hello there</p>', { CHANGE_FONT_SIZE_BY_PAGE: false });
+    const thrown = await page.evaluate(() => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+      const steps = [
+        () => w.restoreScrollPosition(),
+        () => w.replaceSuperCollapsedBlock(0),
+        () => w.replaceMessageBodies(['m1']),
+        () => w.saveInitialScale(),
+        () => w.smoothScrollToAttachment(),
+        () => {
+          getSelection()!.selectAllChildren(document.body);
+          window.Controller!.onSelectionChanged(new Event('selectionchange'));
+        },
+        () => {
+          getSelection()!.collapse(document.body, 0);
+          window.Selection!.onPatternMatching!(window.Callback!.SelectionChanged);
+        },
+      ];
+      return steps.filter((step) => {
+        try {
+          step();
+          return false;
+        } catch {
+          return true;
+        }
+      }).length;
+    });
+    await page.clock.runFor(6000);
+    expect(thrown, answer).toBe(0);
+    expect(seen.errors, answer).toEqual([]);
+  }
 });
