@@ -78,7 +78,7 @@ function watchHost(objectName: string): void {
   const seen: string[] = [];
   w.__sweepNonFinite = seen;
   const real = w[objectName] as Record<string, unknown> | undefined;
-  if (!real) return;
+  if (!real) throw new Error(`no ${objectName} to watch`);
   const bad = (v: unknown) => typeof v === 'number' && !Number.isFinite(v);
   w[objectName] = new Proxy(Object.create(null) as object, {
     get(_stand, name) {
@@ -90,6 +90,8 @@ function watchHost(objectName: string): void {
       };
     },
   });
+  // A host object the page cannot replace would leave the watch blind: say so rather than pass.
+  if (w[objectName] === real) throw new Error(`${objectName} cannot be watched`);
 }
 
 /** Runs in the page: calls one operation with each hostile value in every argument position. */
