@@ -2,6 +2,7 @@
 //
 // Every call is synchronous and returns at once. Arguments are numbers, booleans or text; records
 // travel as JSON text. App teams implement this object on their side of the web view.
+import { guardHost, type HostDefaults } from '../../common/src/guard';
 
 /** The composer's host. Only what the page passes and what it reads back are fixed here. */
 export interface HtmlEditingView {
@@ -74,7 +75,25 @@ declare global {
   }
 }
 
-/** The host object. Resolved at call time so that a host installed after our scripts still counts. */
+/** The length limit that applies when the host gives none that can be used. */
+export const DEFAULT_MAX_HTML_LENGTH = 300000;
+
+/**
+ * What a host method answers when it throws or is missing: the start-up values a host without
+ * settings gives (the default length limit, no mention input, no delete handle). Methods whose
+ * answer the page does not read answer nothing.
+ */
+const DEFAULT_ANSWERS: HostDefaults<HtmlEditingView> = {
+  jsGetMaxHtmlLength: () => DEFAULT_MAX_HTML_LENGTH,
+  jsGetEnableMention: () => false,
+  jsGetEnableDeleteImage: () => 0,
+};
+
+/**
+ * The host object, resolved at call time so that a host installed after our scripts still
+ * counts, and guarded: a method that throws answers its default, and a call that would carry a
+ * number that is not finite is not made (one console line each).
+ */
 export function host(): HtmlEditingView {
-  return window.HtmlEditingView;
+  return guardHost('HtmlEditingView', window.HtmlEditingView, DEFAULT_ANSWERS);
 }

@@ -3,6 +3,7 @@
 import { body, placeCaret } from './dom';
 import { trackEditHistory } from './editHistory';
 import { host } from './host';
+import { published } from '../../common/src/guard';
 import { documentKeyboardInput } from './ContentController/links';
 import {
   addPollButtonClickListener,
@@ -100,7 +101,7 @@ export function load(defaultFontSize?: number): void {
   setMentionInput(host().jsGetEnableMention());
   for (const [target, type, handler] of loadHandlers()) {
     // Each row pairs a handler with the event type it is written for.
-    target.addEventListener(type, handler as EventListener);
+    target.addEventListener(type, published(handler) as EventListener);
   }
   for (const image of Array.from(document.images)) addImageTouchListeners(image);
   numberImages();

@@ -1,6 +1,7 @@
 // The one place that puts composer names on the page: reading it gives the whole surface that a
 // host can call by name, and the handlers that the page itself wires.
 import { MAIL_PAGES_VERSION } from '../../common/src/version';
+import { guardNames, type FailureValues } from '../../common/src/guard';
 import {
   addPollButtonClickListener,
   clear,
@@ -378,9 +379,47 @@ declare global {
   interface Window extends ComposerSurface {}
 }
 
-/** Puts each named value on the page's global scope under that name. */
+/**
+ * What an operation answers when it cannot run with the arguments it was given (it threw): the
+ * answer the operation gives where it finds nothing to work on. Every other operation answers
+ * nothing (undefined).
+ */
+const FAILURE_VALUES: FailureValues = {
+  getBodyWidth: () => 0,
+  getBodyHeight: () => 0,
+  trim: () => '',
+  insertContent: () => false,
+  saveSelection: () => null,
+  getNearest: () => null,
+  hasTagAttributes: () => false,
+  mergeObjects: () => ({}),
+  endClickChecker: () => 'click',
+  getFontSize: () => 0,
+  getFontFace: () => '',
+  getFontForeColor: () => '',
+  getFontBackColor: () => '',
+  isInsertionMode: () => false,
+  getSelectionInfo: () => null,
+  getCursorRectInfo: () => null,
+  getCaretRect: () => null,
+  getSelectionOffset: () => new SelectionOffset(-1, -1),
+  getSelectedHtmlText: () => null,
+  onClickMouseRightButton: () => null,
+  startDrag: () => ({}),
+  getSelectionContents: () => null,
+  isContainedCurRange: () => false,
+  checkValidAtSign: () => false,
+  getSelectedTextForCheckSpell: () => '',
+  makeRedUnderLine: () => 'ERROR makeRedUnderLine stop, because it could not run',
+  getSelectedTextForTranslate: () => '',
+};
+
+/**
+ * Puts each named value on the page's global scope under that name, every operation (and every
+ * operation of a named object) guarded once: no operation throws to the host.
+ */
 function publish(names: object): void {
-  Object.assign(window, names);
+  Object.assign(window, guardNames(names, FAILURE_VALUES));
 }
 
 /**

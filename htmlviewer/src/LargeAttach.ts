@@ -1,4 +1,5 @@
 // Large-attachment links in the "mobile-scr-add" layout: a list container whose entries hold the link as their second child.
+import { published } from '../../common/src/guard';
 import { publish } from './globals';
 import {
   bytesOfSizeText,
@@ -79,7 +80,7 @@ function load(): void {
   hideDownloadLink();
   // Links are collected once: links added later get no handler.
   for (const link of Array.from(document.querySelectorAll('.downloadLink, .streamingLink'))) {
-    link.addEventListener('click', downloadFunction, false);
+    link.addEventListener('click', published(downloadFunction), false);
   }
 }
 

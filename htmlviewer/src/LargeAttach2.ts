@@ -1,4 +1,5 @@
 // Large-attachment links in the "large-file-area" layout: download links inside one area, sizes in their "filesize_attr".
+import { published } from '../../common/src/guard';
 import { publish } from './globals';
 import {
   downloadFunction as handleClick,
@@ -65,7 +66,7 @@ export function downloadFunction(event: Event): void {
 export function setDownloadClickEvent(): void {
   if (!getLargeContainer()) return;
   for (const link of within('.downloadLink, .streamingLink')) {
-    link.addEventListener('click', downloadFunction, false);
+    link.addEventListener('click', published(downloadFunction), false);
   }
 }
 

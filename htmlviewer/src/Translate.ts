@@ -83,15 +83,24 @@ function decodeBase64(base64: string): string {
   }
 }
 
+/** A control character that text does not hold: C0 other than tab, line breaks and form feed, DEL, C1. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000E-\u001F\u007F-\u009F]/;
+
+/** Whether `text` is well-formed UTF-16: every surrogate belongs to a pair. */
+function isWellFormedText(text: string): boolean {
+  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+}
+
 /**
  * Host operation: replaces the page by the translated body, given as Base64 text. The markup is
  * made inert first (the whole document is rewritten, so a script in it would run), put into the
  * body, and the document is then rewritten with the body's new markup only: the former head and
- * its styles are gone, and the document stays open for writing. Text that is not Base64 changes
- * nothing.
+ * its styles are gone, and the document stays open for writing. Text that is not well-formed,
+ * not Base64, or that decodes to bytes that are no text (control characters) changes nothing.
  */
 export function replaceBody(html: string): void {
-  if (typeof html !== 'string') {
+  if (typeof html !== 'string' || !isWellFormedText(html)) {
     console.log('replaceBody() - the body is not text');
     return;
   }
@@ -100,6 +109,13 @@ export function replaceBody(html: string): void {
     markup = decodeBase64(html);
   } catch {
     console.log('replaceBody() - the body is not Base64');
+    return;
+  }
+  // Control characters mean the bytes were no text (Base64 of anything decodes to something): a
+  // body full of them would hold the renderer for seconds to minutes, laying each one out as a
+  // glyph of its own.
+  if (CONTROL_CHARACTER.test(markup)) {
+    console.log('replaceBody() - the decoded body is not text');
     return;
   }
   const body = document.body;

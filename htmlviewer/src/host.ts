@@ -2,6 +2,7 @@
 //
 // Every call is synchronous and returns at once. Lengths are CSS pixels unless said otherwise;
 // records travel as JSON text. App teams implement this object on their side of the web view.
+import { guardHost, type HostDefaults } from '../../common/src/guard';
 
 /** The viewer's host. Only what the page passes and what it reads back are fixed here. */
 export interface MessageWebViewJSInterface {
@@ -79,7 +80,42 @@ declare global {
   }
 }
 
-/** The host object, looked up at call time. */
+/** The phone's base viewport width in CSS px, for a host that gives none that can be used. */
+export const FALLBACK_BASE_VIEWPORT_WIDTH = 360;
+
+/**
+ * What a host method answers when it throws or is missing: what a host without a setting or a
+ * saved value answers (a phone's base viewport, no PLM style, no scale of its own, a phone-wide
+ * web view, no protected link, no markup, the top of the body, no pattern). Methods whose answer
+ * the page does not read answer nothing.
+ */
+const DEFAULT_ANSWERS: HostDefaults<MessageWebViewJSInterface> = {
+  jsGetWidthByBaseViewport: () => FALLBACK_BASE_VIEWPORT_WIDTH,
+  jsIsPLMCSSStyle: () => false,
+  jsGetCurScale: () => 0,
+  jsGetNativeWidth: () => FALLBACK_BASE_VIEWPORT_WIDTH * (window.devicePixelRatio || 1),
+  isProtectCompanyLink: () => false,
+  getTempMessageBodies: () => '',
+  getMessageBody: () => '',
+  getMessageHeadHTML: () => '',
+  getMessageBodyHTML: () => '',
+  getScrollYPercent: () => 0,
+  jsSelectionChanged: () => null,
+};
+
+/** The large-attachment module guards these calls itself and logs their failure in its own words. */
+const LARGE_ATTACHMENT_CALLS = ['jsShowLargeAttachViewer', 'jsShowLargeAttachStreaming'] as const;
+
+/**
+ * The host object, looked up at call time, and guarded: a method that throws answers its
+ * default, and a call that would carry a number that is not finite is not made (one console line
+ * each).
+ */
 export function viewerHost(): MessageWebViewJSInterface {
-  return window.MessageWebViewJSInterface;
+  return guardHost(
+    'MessageWebViewJSInterface',
+    window.MessageWebViewJSInterface,
+    DEFAULT_ANSWERS,
+    LARGE_ATTACHMENT_CALLS,
+  );
 }

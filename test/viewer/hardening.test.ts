@@ -326,12 +326,18 @@ test.describe('content-ready signal', () => {
 });
 
 test.describe('unusable host widths', () => {
-  for (const [name, source] of [
-    ['0', '() => 0'],
-    ['null', '() => null'],
-    ['NaN', '() => NaN'],
-    ['text', '() => "wide"'],
-    ['a getter that throws', '() => { throw new Error("no width"); }'],
+  // The line that says what happened: an unusable answer, or (at the host boundary) a throw.
+  const unusable = 'base viewport width unusable';
+  for (const [name, source, line] of [
+    ['0', '() => 0', unusable],
+    ['null', '() => null', unusable],
+    ['NaN', '() => NaN', unusable],
+    ['text', '() => "wide"', unusable],
+    [
+      'a getter that throws',
+      '() => { throw new Error("no width"); }',
+      'MessageWebViewJSInterface.jsGetWidthByBaseViewport failed (Error)',
+    ],
   ]) {
     test(`a base viewport width of ${name} falls back to 360`, async ({
       viewer,
@@ -353,7 +359,10 @@ test.describe('unusable host widths', () => {
         .evaluate((m) => m.getAttribute('content')!);
       expect(viewport).toMatch(/width=\d+/);
       expect(viewport).not.toMatch(/width=16\b|NaN|Infinity/);
-      expect(lines.filter((l) => l.includes('base viewport width unusable'))).toHaveLength(1);
+      expect(lines.filter((l) => l.includes(line))).toHaveLength(1);
+      expect(
+        lines.filter((l) => /jsGetWidthByBaseViewport|viewport width unusable/.test(l)),
+      ).toHaveLength(1);
     });
   }
 

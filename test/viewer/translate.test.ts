@@ -145,6 +145,40 @@ test('replaceBody makes the translated markup inert before it rewrites the page'
   );
 });
 
+test('replaceBody refuses at once, with one line, text that is not well-formed or decodes to no text', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p>Original mail</p>');
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const rows: Array<[name: string, make: string, line: string]> = [
+    ['lone surrogates', 'a\uD800b\uDC00c\uDFFF', 'replaceBody() - the body is not text'],
+    ['a lone low surrogate in Base64', 'PHA+\uDC00', 'replaceBody() - the body is not text'],
+    // Valid Base64 of bytes that are no UTF-8: one character per byte gives a million control
+    // characters, whose layout held the renderer for minutes.
+    ['5 MB of "a"', 'BIG', 'replaceBody() - the decoded body is not text'],
+    [
+      'Base64 of control bytes',
+      btoa('<p>\u0001\u0002</p>'),
+      'replaceBody() - the decoded body is not text',
+    ],
+  ];
+  for (const [name, text, line] of rows) {
+    lines.length = 0;
+    await page.evaluate(
+      (t) => window.replaceBody!(t === 'BIG' ? 'a'.repeat(5 * 1024 * 1024) : t),
+      text,
+    );
+    expect(
+      lines.filter((l) => l.startsWith('replaceBody')),
+      name,
+    ).toEqual([line]);
+    // The page answers at once and still shows the mail.
+    expect(await page.evaluate(() => document.body.innerText), name).toContain('Original mail');
+  }
+});
+
 test('replaceBody with text that is not Base64 leaves the page alone', async ({ viewer, page }) => {
   await viewer.open('<p>Original mail</p>');
   await viewer.call('replaceBody', '%%% not base64 %%%');

@@ -4,7 +4,7 @@ import { ACTION_DATA_ATTR } from '../../../common/src/mailAttributes';
 import { caretPositionAt } from '../../../common/src/caret';
 import { followActionButton } from '../../../common/src/navigation';
 import { body, placeCaret } from '../dom';
-import { host } from '../host';
+import { DEFAULT_MAX_HTML_LENGTH, host } from '../host';
 import { handleBackspaceForMentionRemove } from '../SelectionController/mentions';
 import { getSelectionInfo } from '../SelectionController/reports';
 import { contentState } from './state';
@@ -60,9 +60,6 @@ export function getBodyHeight(): number {
 export function clear(): void {
   body().innerHTML = '';
 }
-
-/** The length limit that applies when the host gives none that can be used. */
-const DEFAULT_MAX_HTML_LENGTH = 300000;
 
 /**
  * The length limit to use for a value from the host: a finite number of at least 0 (or decimal

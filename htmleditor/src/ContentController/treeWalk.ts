@@ -98,7 +98,8 @@ function isPlainMap(value: unknown): value is PlainMap {
 }
 
 /**
- * Deep-merges `extras` into `base` and returns `base` (a new map when `base` is absent). A key of
+ * Deep-merges `extras` into `base` and returns `base` (a new map when `base` is absent or no
+ * object; `extras` that is no object adds nothing). A key of
  * `extras` is taken when `base` lacks it, or always when `mayOverride` is true; a taken value that
  * is itself a plain map is merged into base's value (a new map when base's value is not one), so
  * `base` never shares a nested map with `extras`.
@@ -108,8 +109,9 @@ export function mergeObjects(
   extras: PlainMap | null | undefined,
   mayOverride: boolean,
 ): PlainMap {
-  const target: PlainMap = base ?? {};
-  if (!extras) return target;
+  // Only objects are maps: the keys of a long text (one per character) would take seconds to walk.
+  const target: PlainMap = typeof base === 'object' && base !== null ? base : {};
+  if (typeof extras !== 'object' || extras === null) return target;
   for (const key of Object.keys(extras)) {
     if (!mayOverride && key in target) continue;
     const value = extras[key];

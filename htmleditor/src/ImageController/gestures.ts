@@ -1,5 +1,6 @@
 // Touch on images and on the document: a tap selects or deselects an image, a touch elsewhere ends
 // the selection, a long press hands the image to the host, and a selected image is moved by a drag.
+import { published } from '../../../common/src/guard';
 import { caretRangeAt } from '../../../common/src/caret';
 import { body, selectRange } from '../dom';
 import { host } from '../host';
@@ -275,10 +276,13 @@ export function setTouchListenerAtImage(value: string): void {
   if (element) addImageTouchListeners(element);
 }
 
-/** Registers the image touch handlers on one element: start, end, cancel, move. */
+/**
+ * Registers the image touch handlers on one element: start, end, cancel, move, each as the page
+ * publishes it, so the host can remove one by its name.
+ */
 export function addImageTouchListeners(element: Element): void {
-  element.addEventListener('touchstart', imageTouchDown as EventListener);
-  element.addEventListener('touchend', imageTouchUp as EventListener);
-  element.addEventListener('touchcancel', imageTouchCancel as EventListener);
-  element.addEventListener('touchmove', imageTouchMove as EventListener);
+  element.addEventListener('touchstart', published(imageTouchDown) as EventListener);
+  element.addEventListener('touchend', published(imageTouchUp) as EventListener);
+  element.addEventListener('touchcancel', published(imageTouchCancel) as EventListener);
+  element.addEventListener('touchmove', published(imageTouchMove) as EventListener);
 }

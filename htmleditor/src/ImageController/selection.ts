@@ -1,5 +1,6 @@
 // Selecting and deselecting an image: its frame, the eight position anchors and the delete handle
 // around it, their repositioning after a rotation, and deleting an image by id.
+import { published } from '../../../common/src/guard';
 import { body, selectRange } from '../dom';
 import { host } from '../host';
 import { Rect } from '../SelectionController/reports';
@@ -136,7 +137,7 @@ export function getDeleteImageHandler(id: string): HTMLDivElement {
   picture.style.border = '1px solid #ffffff';
   div.appendChild(picture);
   if (!document.getElementById(id)) body().appendChild(div);
-  div.addEventListener('touchstart', handlerDeleteTouchDown);
+  div.addEventListener('touchstart', published(handlerDeleteTouchDown));
   return div;
 }
 

@@ -1,9 +1,6 @@
 // The numbers auto-fit takes from the host and the template, each with a safe fallback: the host always gets finite numbers back.
-import { viewerHost } from '../host';
+import { FALLBACK_BASE_VIEWPORT_WIDTH, viewerHost } from '../host';
 import { templateValue } from '../templateValues';
-
-/** The phone's base viewport width in CSS px, for a host that gives none that can be used. */
-export const FALLBACK_BASE_VIEWPORT_WIDTH = 360;
 
 /** `value` as a positive finite number (a number, or decimal text of one), else null. */
 function positive(value: unknown): number | null {

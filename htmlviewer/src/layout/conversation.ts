@@ -1,4 +1,5 @@
 // The conversation's start-up operations: readiness, quoted-text toggles, width normalisation and the geometry report.
+import { published } from '../../../common/src/guard';
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
 import { fontSizeLayout } from './mode';
@@ -34,8 +35,8 @@ export function setupContentReady(): void {
   if (templateValue('ENABLE_CONTENT_READY')) {
     const signal = document.getElementById('initial-load-signal');
     if (signal) {
-      signal.addEventListener('webkitAnimationStart', onContentReady, false);
-      armContentReadyFallback(onContentReady);
+      signal.addEventListener('webkitAnimationStart', published(onContentReady), false);
+      armContentReadyFallback(published(onContentReady));
     } else console.log("can't find to the 'signalDiv'");
   }
   if (typeof window.setupApprovalRoute === 'function') window.setupApprovalRoute();
@@ -179,7 +180,7 @@ export function processQuotedText(elt: ParentNode, showElided: boolean): void {
     toggle.setAttribute('tabindex', '0');
     toggle.setAttribute('aria-expanded', 'false');
     toggle.innerHTML = label(false);
-    toggle.onclick = onToggleClick;
+    toggle.onclick = published(onToggleClick);
     block.style.display = 'none';
     parent.insertBefore(toggle, block);
     if (showElided === true) toggleQuotedText(toggle);

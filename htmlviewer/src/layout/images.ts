@@ -1,4 +1,5 @@
 // Images of the conversation: re-basing, blocking and unblocking, the load batch and fetched inline parts.
+import { published } from '../../../common/src/guard';
 import { viewerHost } from '../host';
 import { templateValue } from '../templateValues';
 import { blockedSrcAttr, zoomLayout } from './shared';
@@ -92,7 +93,7 @@ export function rewriteRelativeImageSrc(imgElement: HTMLImageElement): string | 
 export function attachImageLoadListener(imageElement: HTMLImageElement): void {
   const source = imageElement.getAttribute('src');
   imageElement.src = '';
-  imageElement.onload = imageOnLoad;
+  imageElement.onload = published(imageOnLoad);
   if (source === null) imageElement.removeAttribute('src');
   else imageElement.setAttribute('src', source);
 }
