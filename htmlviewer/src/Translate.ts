@@ -87,9 +87,13 @@ function decodeBase64(base64: string): string {
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000E-\u001F\u007F-\u009F]/;
 
-/** Whether `text` is well-formed UTF-16: every surrogate belongs to a pair. */
+/**
+ * Whether `text` is well-formed UTF-16: every surrogate belongs to a pair. With the pairs taken
+ * out, any surrogate left is a lone one (a lookbehind would say it at once, but the oldest web
+ * views lack it).
+ */
 function isWellFormedText(text: string): boolean {
-  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+  return !/[\uD800-\uDFFF]/.test(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, ''));
 }
 
 /**
