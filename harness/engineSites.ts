@@ -2,6 +2,7 @@
 // sync-host adapter) as the page's first script, the page from the local server.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bridgeParams, convertForJava } from './androidBridge';
 import type { EnginePage } from './enginePage';
 import {
   EDITOR_HOST,
@@ -14,7 +15,11 @@ import type { PageServer } from './pageServer';
 import { DIST } from './paths';
 import type { TemplateValues } from './viewerPage';
 
-/** The recording host of `kind` with some answers changed, as a first script. */
+/**
+ * The recording host of `kind` with some answers changed, as a first script. It receives the
+ * arguments as the suite's other recording hosts do, converted by Android's bridge rules, so a
+ * case expects the same calls in both engines.
+ */
 export function recordingHostScript(kind: HostKind, answers: Record<string, unknown> = {}): string {
   const all = { ...kind.defaults, ...answers };
   const setup = {
@@ -22,6 +27,7 @@ export function recordingHostScript(kind: HostKind, answers: Record<string, unkn
     answers: all,
     methods: Object.keys(all),
     answerSources: {},
+    bridge: { convert: convertForJava.toString(), params: bridgeParams(kind.objectName) },
   };
   return `(${installRecordingHost.toString()})(${JSON.stringify(setup)});`;
 }
