@@ -1,6 +1,7 @@
 // Fits one mail in the viewer as a phone shows it and measures it as a reader sees it: as laid out,
 // then again with the minimum font size that `jsLoad` gave the app applied by the web view itself.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { throttled } from './chromium';
 import { FakeHost, VIEWER_HOST } from './fakeHost';
 import { launchWithMinimumFont, minimumFontPx } from './minimumFont';
 import { answerRemoteLocally, declaredImageSizes, type DeclaredSizes } from './offline';
@@ -99,13 +100,14 @@ export async function screenShot(
   }
 }
 
-function phone(browser: Browser, options: FitOptions): Promise<BrowserContext> {
-  return browser.newContext({
+async function phone(browser: Browser, options: FitOptions): Promise<BrowserContext> {
+  const context = await browser.newContext({
     isMobile: true,
     hasTouch: true,
     viewport: { width: Math.round(options.webviewWidth / options.dpr), height: 640 },
     deviceScaleFactor: options.dpr,
   });
+  return throttled(context);
 }
 
 /**

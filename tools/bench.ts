@@ -12,7 +12,7 @@ import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
 import { spellCheckBench } from '../bench/spellCheck';
 import { selectionBench } from '../bench/selection';
-import { launchBrowser } from '../harness/chromium';
+import { launchBrowser, setCpuSlowdown } from '../harness/chromium';
 import type { BenchRow, Scenario } from '../bench/support';
 
 const scenarios: Array<[string, Scenario]> = [
@@ -29,7 +29,7 @@ const scenarios: Array<[string, Scenario]> = [
   ['selection', selectionBench],
 ];
 
-function format(rows: BenchRow[]): string {
+function format(rows: BenchRow[], cpu: number): string {
   const header = ['benchmark', 'ours ms', 'baseline ms', 'ratio', 'goal', 'ok'];
   const lines = rows.map((r) => {
     const ratio = r.oursMs / r.baselineMs;
@@ -44,11 +44,24 @@ function format(rows: BenchRow[]): string {
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
+  const title =
+    cpu === 1
+      ? 'cpu: this machine, not throttled'
+      : `cpu: throttled ${cpu}x (Emulation.setCPUThrottlingRate ${cpu})`;
+  return [title, row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
-// `npm run bench -- loadPass export` runs only the scenarios whose names contain one of the words.
-const only = process.argv.slice(2);
+// `npm run bench -- loadPass export` runs only the scenarios whose names contain one of the words;
+// `--cpu 4` runs every page with the browser's CPU throttled 4x (an estimate of a mid-range phone).
+const args = process.argv.slice(2);
+const cpuAt = args.indexOf('--cpu');
+const cpu = cpuAt < 0 ? 1 : Number(args[cpuAt + 1]);
+if (!Number.isFinite(cpu) || cpu < 1) {
+  console.error('bench: --cpu takes a slowdown of 1 or more');
+  process.exit(2);
+}
+const only = cpuAt < 0 ? args : args.filter((_, i) => i !== cpuAt && i !== cpuAt + 1);
+setCpuSlowdown(cpu);
 const chosen = scenarios.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
 if (!chosen.length) {
   console.error(
@@ -67,4 +80,4 @@ try {
 } finally {
   await browser.close();
 }
-console.log(format(rows));
+console.log(format(rows, cpu));
