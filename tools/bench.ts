@@ -10,6 +10,7 @@ import { imageLoadsBench } from '../bench/imageLoads';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
+import { memoryBench } from '../bench/memory';
 import { spellCheckBench } from '../bench/spellCheck';
 import { selectionBench } from '../bench/selection';
 import { launchBrowser, setCpuSlowdown } from '../harness/chromium';
@@ -27,19 +28,33 @@ const scenarios: Array<[string, Scenario]> = [
   ['imageLoads', imageLoadsBench],
   ['spellCheck', spellCheckBench],
   ['selection', selectionBench],
+  ['memory', memoryBench],
 ];
 
 function format(rows: BenchRow[], cpu: number): string {
-  const header = ['benchmark', 'ours ms', 'baseline ms', 'ratio', 'goal', 'ok'];
+  const header = [
+    'benchmark',
+    'ours ms',
+    'baseline ms',
+    'ratio',
+    'floor ms',
+    'floor ratio',
+    'goal',
+    'ok',
+  ];
   const lines = rows.map((r) => {
     const ratio = r.oursMs / r.baselineMs;
+    const floorRatio = r.floorMs === undefined ? undefined : r.oursMs / r.floorMs;
+    const judged = floorRatio ?? ratio;
     return [
-      r.name,
-      r.oursMs.toFixed(2),
-      r.baselineMs.toFixed(2),
+      r.floor ? `${r.name} (floor: ${r.floor})` : r.name,
+      r.oursMs.toFixed(2) + (r.unit ? ` ${r.unit}` : ''),
+      r.baselineMs.toFixed(2) + (r.unit ? ` ${r.unit}` : ''),
       ratio.toFixed(2),
-      `<= ${r.goal}`,
-      ratio <= r.goal ? 'yes' : 'NO',
+      r.floorMs === undefined ? '' : r.floorMs.toFixed(2) + (r.unit ? ` ${r.unit}` : ''),
+      floorRatio === undefined ? '' : floorRatio.toFixed(2),
+      `<= ${r.goal}${floorRatio === undefined ? '' : ' floor'}`,
+      judged <= r.goal ? 'yes' : 'NO',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
