@@ -15,7 +15,7 @@ import { fitReport, type ReportEntry } from './fitReport';
 const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report out.html]
        [--base-viewport 360] [--webview-width 1440] [--wide-viewport 980] [--dpr 4]
        [--line-height | --conversation] [--readable-fit on|off] [--screenshot out.png]
-       [--cpu 4]
+       [--cpu 4] [--runs 5]
   MAIL.html|DIR    mails to fit; a folder stands for its .html and .htm files
   --jobs           pages fitted in parallel (default: half the cores)
   --report         writes one HTML page: per mail the phone's screen as laid out and with the
@@ -31,7 +31,9 @@ const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report o
   --screenshot     with one mail: writes PNGs of the whole fitted page as the phone shows it, at
                    the device's pixels, as laid out (this name) and with the minimum (-minimum)
   --cpu            runs the pages with the browser's CPU throttled this many times (4: an
-                   estimate of a mid-range phone); the summary names the rate`;
+                   estimate of a mid-range phone); the summary names the rate
+  --runs           times each mail's load pass and plain layout this many times, each in a fresh
+                   page, and reports the medians (default 1; a loaded machine swings)`;
 
 const OPTIONS = {
   jobs: { type: 'string' },
@@ -45,6 +47,7 @@ const OPTIONS = {
   'readable-fit': { type: 'string', default: 'on' },
   screenshot: { type: 'string' },
   cpu: { type: 'string', default: '1' },
+  runs: { type: 'string', default: '1' },
   help: { type: 'boolean', default: false },
 } as const;
 
@@ -126,7 +129,7 @@ function counts(lines: MailLine[], key: 'laidOut' | 'withMinimum') {
   };
 }
 
-function summary(lines: MailLine[], failed: number, cpuRate: number) {
+function summary(lines: MailLine[], failed: number, cpuRate: number, runs: number) {
   return {
     summary: {
       mails: lines.length + failed,
@@ -146,6 +149,7 @@ function summary(lines: MailLine[], failed: number, cpuRate: number) {
         lines.flatMap((l) => (l.loadPassRatio === null ? [] : [l.loadPassRatio])),
       ),
       cpuSlowdown: cpuRate,
+      timingRuns: runs,
     },
   };
 }
@@ -180,6 +184,7 @@ async function main(): Promise<number> {
     wideViewport: Number(values['wide-viewport']),
     dpr: Number(values.dpr),
     cpu: Number(values.cpu),
+    runs: Number(values.runs),
     jobs:
       values.jobs === undefined
         ? Math.max(1, Math.floor(availableParallelism() / 2))
@@ -223,6 +228,7 @@ async function main(): Promise<number> {
     conversation: values.conversation,
     values: { READABLE_FIT: values['readable-fit'] === 'on' },
     timing: true,
+    timingRuns: numbers.runs,
     shots: values.screenshot
       ? { scale: numbers.dpr, format: 'png', maxHeight: Infinity }
       : values.report !== undefined
@@ -273,7 +279,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
-  const total = summary(lines, failed, numbers.cpu);
+  const total = summary(lines, failed, numbers.cpu, numbers.runs);
   console.log(JSON.stringify(total));
   if (values.report) await writeFile(values.report, fitReport(entries, total.summary));
   return failed || pageErrors ? 1 : 0;
