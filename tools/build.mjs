@@ -61,7 +61,13 @@ rmSync(out, { recursive: true, force: true });
 const purifyEntry = join(root, 'common/src/purify.ts');
 await Promise.all(
   ['htmleditor', 'htmlviewer'].map((page) =>
-    build({ ...common, entryPoints: [purifyEntry], outfile: join(out, page, 'purify.js') }),
+    build({
+      ...common,
+      entryPoints: [purifyEntry],
+      outfile: join(out, page, 'purify.js'),
+      // The library is not ours to read: without its white space the one copy is smaller.
+      minifyWhitespace: true,
+    }),
   ),
 );
 
