@@ -1,5 +1,6 @@
 // A batch of 50 image loads in the conversation layout (one normalisation, one geometry report),
-// against one relayout of the same page, caused by a zoom change of its message block.
+// against one relayout of the same page, caused by a zoom change of its message block, and against
+// two such relayouts (the floor of normalising).
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../harness/chromium';
 import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
@@ -42,11 +43,20 @@ function timeRelayout(page: Page, run: number): Promise<number> {
   );
 }
 
-/** Both timings in one page, runs interleaved, medians compared. */
+/**
+ * The floor: normalising is itself two relayouts (the widths read, then the page laid out at the
+ * new zoom), so two relayouts of the message block timed as one.
+ */
+async function timeTwoRelayouts(page: Page, run: number): Promise<number> {
+  return (await timeRelayout(page, run)) + (await timeRelayout(page, run + 1));
+}
+
+/** The timings in one page, runs interleaved, medians compared. */
 export async function imageLoadsBench(browser: Browser): Promise<BenchRow[]> {
   const context = await phoneContext(browser);
   const ours: number[] = [];
   const plain: number[] = [];
+  const floor: number[] = [];
   try {
     const page = await context.newPage();
     await new FakeHost(page, VIEWER_HOST).install();
@@ -56,6 +66,7 @@ export async function imageLoadsBench(browser: Browser): Promise<BenchRow[]> {
     for (let run = 0; run < 9; run++) {
       ours.push(await timeBatch(page));
       plain.push(await timeRelayout(page, run));
+      floor.push(await timeTwoRelayouts(page, run));
     }
   } finally {
     await context.close();
@@ -65,7 +76,9 @@ export async function imageLoadsBench(browser: Browser): Promise<BenchRow[]> {
       name: `image loads: batch of ${IMAGES} (conversation)`,
       oursMs: median(ours),
       baselineMs: median(plain),
-      goal: 2,
+      floorMs: median(floor),
+      floor: 'two relayouts',
+      goal: 1.15,
     },
   ];
 }

@@ -1,5 +1,6 @@
 // insertContent of a large generated newsletter and of 36,000 small paragraphs at the end of the
-// composer's body, against putting the same markup into the body with a plain Range.
+// composer's body, against putting the same markup into the body with a plain Range and against
+// the web view's own insertHTML of it (the floor: its undo is the one the toolbar reports).
 import type { Browser } from 'playwright-core';
 import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
 import { distUrl } from '../harness/paths';
@@ -22,6 +23,8 @@ function newsletterOf(targetLength: number): string {
 interface Timings {
   ours: number[];
   plain: number[];
+  /** The web view's own insertHTML of the same (already inert) markup at the body's end. */
+  native: number[];
   /** The body's markup length after each way of inserting: the same content went in. */
   lengths: number[];
 }
@@ -49,6 +52,7 @@ async function timeInPage(browser: Browser, markup: string, runs: number): Promi
           .insertContent;
         const ours: number[] = [];
         const plain: number[] = [];
+        const native: number[] = [];
         const lengths: number[] = [];
         const timeOurs = () => {
           body.innerHTML = '';
@@ -71,22 +75,38 @@ async function timeInPage(browser: Browser, markup: string, runs: number): Promi
           lengths.push(body.innerHTML.length);
           return ms;
         };
+        // The floor: the command insertContent ends in, on a caret at the body's end, with the
+        // body's dir "auto" lifted around it as insertContent does.
+        const timeNative = () => {
+          body.innerHTML = '';
+          body.focus();
+          const t0 = performance.now();
+          const range = document.createRange();
+          range.selectNodeContents(body);
+          range.collapse(false);
+          const selection = window.getSelection()!;
+          selection.removeAllRanges();
+          selection.addRange(range);
+          body.removeAttribute('dir');
+          document.execCommand('insertHTML', false, html as string);
+          body.setAttribute('dir', 'auto');
+          const ms = performance.now() - t0;
+          lengths.push(body.innerHTML.length);
+          return ms;
+        };
         for (let i = -1; i < (n as number); i++) {
-          let oursMs: number;
-          let plainMs: number;
-          if (i % 2) {
-            oursMs = timeOurs();
-            plainMs = timePlain();
-          } else {
-            plainMs = timePlain();
-            oursMs = timeOurs();
-          }
+          const order = [timeOurs, timePlain, timeNative];
+          // Each way goes first, second and third in turn.
+          const shift = (i + 3) % 3;
+          const turn = [...order.slice(shift), ...order.slice(0, shift)];
+          const ms = new Map(turn.map((time) => [time, time()]));
           if (i >= 0) {
-            ours.push(oursMs);
-            plain.push(plainMs);
+            ours.push(ms.get(timeOurs)!);
+            plain.push(ms.get(timePlain)!);
+            native.push(ms.get(timeNative)!);
           }
         }
-        return { ours, plain, lengths };
+        return { ours, plain, native, lengths };
       },
       [markup, runs] as const,
     );
@@ -102,12 +122,14 @@ export async function insertionBench(browser: Browser): Promise<BenchRow[]> {
     ['36,000 small paragraphs', smallParagraphs()],
   ];
   for (const [label, markup] of cases) {
-    const { ours, plain } = await timeInPage(browser, markup, 3);
+    const { ours, plain, native } = await timeInPage(browser, markup, 5);
     rows.push({
       name: `insertContent: ${label}, ${Math.round(markup.length / 1000)} KB`,
       oursMs: median(ours),
       baselineMs: median(plain),
-      goal: 3,
+      floorMs: median(native),
+      floor: 'native insertHTML',
+      goal: 1.2,
     });
   }
   return rows;

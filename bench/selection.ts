@@ -1,6 +1,7 @@
 // Viewer selection on a fitted 1 MB newsletter: the pattern request's caret offsets against one read
 // of the body's rendered text, and a copy of 100 KB with the mail's own sizes against a plain clone
-// and serialisation of the same range, in the same page and the same run.
+// and serialisation of the same range and against the copy as described done plainly (its floor),
+// in the same page and the same run.
 import type { Browser } from 'playwright-core';
 import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
 import { openViewerPage } from '../harness/viewerPage';
@@ -14,6 +15,8 @@ const SECTIONS = 1160;
 interface Timings {
   ours: number[];
   plain: number[];
+  /** The copy as described (clone, sizes restored, put in the page, text read, taken out). */
+  floor: number[];
   kb: number;
 }
 
@@ -117,6 +120,32 @@ async function measure(
                   return span.outerHTML.length;
                 },
               );
+        // The floor of a copy with original sizes, timed in turn with the same plain clone.
+        const floor =
+          kind === 'pattern'
+            ? []
+            : w.__time(
+                n as number,
+                select,
+                () => {
+                  const span = document.createElement('span');
+                  span.appendChild(window.getSelection()!.getRangeAt(0).cloneContents());
+                  for (const el of Array.from(
+                    span.querySelectorAll<HTMLElement>('[original_font_attr]'),
+                  )) {
+                    const font = el.getAttribute('original_font_attr');
+                    if (font === '-1') el.style.removeProperty('font-size');
+                    else if (font) el.style.fontSize = font;
+                    const lineHeight = el.getAttribute('original_line_height_attr');
+                    if (lineHeight) el.style.lineHeight = lineHeight;
+                  }
+                  document.body.appendChild(span);
+                  const text = span.innerText;
+                  span.remove();
+                  return text.length;
+                },
+                () => 0,
+              ).ours;
         const size =
           kind === 'pattern'
             ? body.innerHTML.length
@@ -125,7 +154,7 @@ async function measure(
                 span.appendChild(range.cloneContents());
                 return span.outerHTML.length;
               })();
-        return { ours: timing.ours, plain: timing.plain, kb: Math.round(size / 1000) };
+        return { ours: timing.ours, plain: timing.plain, floor, kb: Math.round(size / 1000) };
       },
       [scenario, runs] as const,
     );
@@ -148,7 +177,9 @@ export async function selectionBench(browser: Browser): Promise<BenchRow[]> {
       name: `selection: copy with original sizes of ${copy.kb} KB`,
       oursMs: median(copy.ours),
       baselineMs: median(copy.plain),
-      goal: 3,
+      floorMs: median(copy.floor),
+      floor: 'clone, restore sizes, append, read text, remove',
+      goal: 1.2,
     },
   ];
 }

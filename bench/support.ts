@@ -6,8 +6,17 @@ export interface BenchRow {
   name: string;
   oursMs: number;
   baselineMs: number;
-  /** The largest acceptable ours/baseline ratio. */
+  /** The largest acceptable ratio: ours/floor where the row has a floor, else ours/baseline. */
   goal: number;
+  /**
+   * The lowest time the described operation allows, measured in the same run (the web view's own
+   * command, the layouts the algorithm cannot avoid); the goal is put on it when present.
+   */
+  floorMs?: number;
+  /** What the floor is, in a few words. */
+  floor?: string;
+  /** The unit of the figures when they are no times ("MB"). */
+  unit?: string;
 }
 
 /** A benchmark scenario: measures and returns its rows. */

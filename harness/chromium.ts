@@ -38,12 +38,46 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
+/** How many times slower than this machine the tools' pages run (1: not throttled). */
+let cpuSlowdown = 1;
+
+/**
+ * Makes every page that the tools' contexts open from now on run `rate` times slower (Chromium's
+ * CPU throttling, CDP Emulation.setCPUThrottlingRate): 4 is an estimate of a mid-range phone.
+ */
+export function setCpuSlowdown(rate: number): void {
+  cpuSlowdown = rate;
+}
+
+/** The slowdown that `setCpuSlowdown` set. */
+export function cpuSlowdownRate(): number {
+  return cpuSlowdown;
+}
+
+/**
+ * Throttles every page that `context.newPage` opens, before the page has loaded anything, to the
+ * rate of `setCpuSlowdown`; returns the context.
+ */
+export function throttled(context: BrowserContext): BrowserContext {
+  if (cpuSlowdown === 1) return context;
+  const rate = cpuSlowdown;
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    return page;
+  };
+  return context;
+}
+
 /** A context that emulates the suite's phone: 360 x 640, scale factor 4, touch. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     isMobile: true,
     hasTouch: true,
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 4,
   });
+  return throttled(context);
 }

@@ -1,6 +1,7 @@
 // Fits one mail in the viewer as a phone shows it and measures it as a reader sees it: as laid out,
 // then again with the minimum font size that `jsLoad` gave the app applied by the web view itself.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { throttled } from './chromium';
 import { FakeHost, VIEWER_HOST } from './fakeHost';
 import { launchWithMinimumFont, minimumFontPx } from './minimumFont';
 import { answerRemoteLocally, declaredImageSizes, type DeclaredSizes } from './offline';
@@ -28,6 +29,11 @@ export interface FitOptions {
   values?: TemplateValues;
   /** Also time one plain layout of the same page in place of the fitting script. */
   timing?: boolean;
+  /**
+   * How many times to time the fitting script and the plain layout, each in a fresh page, turn
+   * about; the record holds the medians (a loaded machine makes a single run swing). Default 1.
+   */
+  timingRuns?: number;
   /** Pictures of the screen as laid out and with the minimum, `scale` image px per screen px. */
   shots?: { scale: number; format: 'png' | 'jpeg'; maxHeight: number };
 }
@@ -99,13 +105,22 @@ export async function screenShot(
   }
 }
 
-function phone(browser: Browser, options: FitOptions): Promise<BrowserContext> {
-  return browser.newContext({
+/** The median of the times that were taken; null when none was. */
+function medianOf(values: Array<number | null>): number | null {
+  const taken = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  if (!taken.length) return null;
+  const mid = Math.floor(taken.length / 2);
+  return taken.length % 2 ? taken[mid] : (taken[mid - 1] + taken[mid]) / 2;
+}
+
+async function phone(browser: Browser, options: FitOptions): Promise<BrowserContext> {
+  const context = await browser.newContext({
     isMobile: true,
     hasTouch: true,
     viewport: { width: Math.round(options.webviewWidth / options.dpr), height: 640 },
     deviceScaleFactor: options.dpr,
   });
+  return throttled(context);
 }
 
 /**
@@ -247,6 +262,28 @@ export async function fitMail(
     } finally {
       await plain.close();
     }
+  }
+
+  const runs = options.timing ? Math.max(1, Math.floor(options.timingRuns ?? 1)) : 1;
+  if (runs > 1) {
+    const timeIn = async (timed: (html: string) => string) => {
+      const fresh = await phone(browser, options);
+      try {
+        const loaded = await loadMail(fresh, mail, options, timed);
+        await loaded.page.close();
+        return loaded.ms;
+      } finally {
+        await fresh.close();
+      }
+    };
+    const fits = [record.loadPassMs];
+    const plains = [firstLayoutMs];
+    for (let run = 1; run < runs; run++) {
+      fits.push(await timeIn((html) => holdRendering(aroundScript(fitting)(html))));
+      plains.push(await timeIn(insteadOfScript(fitting, 'void document.body.scrollWidth;')));
+    }
+    record.loadPassMs = medianOf(fits);
+    firstLayoutMs = medianOf(plains);
   }
 
   const sent = record.jsLoad[record.jsLoad.length - 1];

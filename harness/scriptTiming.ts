@@ -34,13 +34,14 @@ const timedInline = (source: string) =>
 
 /**
  * The module's own script, inlined with marks at its start and its end; `after` runs before the
- * closing mark (e.g. a forced layout). No fetch and no frame can fall between the marks.
+ * closing mark (e.g. a forced layout), `before` after the opening one. No fetch and no frame can
+ * fall between the marks.
  */
 export const aroundScript =
-  ({ module, tag }: ViewerScript, after = '') =>
+  ({ module, tag }: ViewerScript, after = '', before = '') =>
   (html: string) => {
     const source = readFileSync(join(DIST, 'htmlviewer', `${module}.js`), 'utf8');
-    return html.replace(tag, () => timedInline(`${source}\n;${after}`));
+    return html.replace(tag, () => timedInline(`${before}\n;${source}\n;${after}`));
   };
 
 /** In place of the module's script, `code` timed at the same moment of the page's loading. */

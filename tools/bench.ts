@@ -10,9 +10,10 @@ import { imageLoadsBench } from '../bench/imageLoads';
 import { keystrokeBench } from '../bench/keystroke';
 import { lineHeightBench } from '../bench/lineHeight';
 import { loadPass } from '../bench/loadPass';
+import { memoryBench } from '../bench/memory';
 import { spellCheckBench } from '../bench/spellCheck';
 import { selectionBench } from '../bench/selection';
-import { launchBrowser } from '../harness/chromium';
+import { launchBrowser, setCpuSlowdown } from '../harness/chromium';
 import type { BenchRow, Scenario } from '../bench/support';
 
 const scenarios: Array<[string, Scenario]> = [
@@ -27,28 +28,55 @@ const scenarios: Array<[string, Scenario]> = [
   ['imageLoads', imageLoadsBench],
   ['spellCheck', spellCheckBench],
   ['selection', selectionBench],
+  ['memory', memoryBench],
 ];
 
-function format(rows: BenchRow[]): string {
-  const header = ['benchmark', 'ours ms', 'baseline ms', 'ratio', 'goal', 'ok'];
+function format(rows: BenchRow[], cpu: number): string {
+  const header = [
+    'benchmark',
+    'ours ms',
+    'baseline ms',
+    'ratio',
+    'floor ms',
+    'floor ratio',
+    'goal',
+    'ok',
+  ];
   const lines = rows.map((r) => {
     const ratio = r.oursMs / r.baselineMs;
+    const floorRatio = r.floorMs === undefined ? undefined : r.oursMs / r.floorMs;
+    const judged = floorRatio ?? ratio;
     return [
-      r.name,
-      r.oursMs.toFixed(2),
-      r.baselineMs.toFixed(2),
+      r.floor ? `${r.name} (floor: ${r.floor})` : r.name,
+      r.oursMs.toFixed(2) + (r.unit ? ` ${r.unit}` : ''),
+      r.baselineMs.toFixed(2) + (r.unit ? ` ${r.unit}` : ''),
       ratio.toFixed(2),
-      `<= ${r.goal}`,
-      ratio <= r.goal ? 'yes' : 'NO',
+      r.floorMs === undefined ? '' : r.floorMs.toFixed(2) + (r.unit ? ` ${r.unit}` : ''),
+      floorRatio === undefined ? '' : floorRatio.toFixed(2),
+      `<= ${r.goal}${floorRatio === undefined ? '' : ' floor'}`,
+      judged <= r.goal ? 'yes' : 'NO',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
+  const title =
+    cpu === 1
+      ? 'cpu: this machine, not throttled'
+      : `cpu: throttled ${cpu}x (Emulation.setCPUThrottlingRate ${cpu})`;
+  return [title, row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
-// `npm run bench -- loadPass export` runs only the scenarios whose names contain one of the words.
-const only = process.argv.slice(2);
+// `npm run bench -- loadPass export` runs only the scenarios whose names contain one of the words;
+// `--cpu 4` runs every page with the browser's CPU throttled 4x (an estimate of a mid-range phone).
+const args = process.argv.slice(2);
+const cpuAt = args.indexOf('--cpu');
+const cpu = cpuAt < 0 ? 1 : Number(args[cpuAt + 1]);
+if (!Number.isFinite(cpu) || cpu < 1) {
+  console.error('bench: --cpu takes a slowdown of 1 or more');
+  process.exit(2);
+}
+const only = cpuAt < 0 ? args : args.filter((_, i) => i !== cpuAt && i !== cpuAt + 1);
+setCpuSlowdown(cpu);
 const chosen = scenarios.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
 if (!chosen.length) {
   console.error(
@@ -67,4 +95,4 @@ try {
 } finally {
   await browser.close();
 }
-console.log(format(rows));
+console.log(format(rows, cpu));

@@ -57,6 +57,21 @@ const common = {
 
 rmSync(out, { recursive: true, force: true });
 
+// The sanitizer library: one classic script per page, loaded before the page's other scripts, so
+// that the page carries one copy of it; it is evaluated only when the page first sanitizes.
+const purifyEntry = join(root, 'common/src/purify.ts');
+await Promise.all(
+  ['htmleditor', 'htmlviewer'].map((page) =>
+    build({
+      ...common,
+      entryPoints: [purifyEntry],
+      outfile: join(out, page, 'purify.js'),
+      // The library is not ours to read: without its white space the one copy is smaller.
+      minifyWhitespace: true,
+    }),
+  ),
+);
+
 // Composer: one page, one script that loads the engine and then the composer modules in order.
 const editorOut = join(out, 'htmleditor');
 copyDir(join(root, 'htmleditor'), editorOut);

@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
+import { CHROMIUM_ARGS, chromiumPath, setCpuSlowdown } from '../harness/chromium';
 import { fitMail, type FitOptions, type FitRecord } from '../harness/fitMail';
 import type { ReadingReport } from '../harness/reading';
 import { fitReport, type ReportEntry } from './fitReport';
@@ -15,6 +15,7 @@ import { fitReport, type ReportEntry } from './fitReport';
 const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report out.html]
        [--base-viewport 360] [--webview-width 1440] [--wide-viewport 980] [--dpr 4]
        [--line-height | --conversation] [--readable-fit on|off] [--screenshot out.png]
+       [--cpu 4] [--runs 5]
   MAIL.html|DIR    mails to fit; a folder stands for its .html and .htm files
   --jobs           pages fitted in parallel (default: half the cores)
   --report         writes one HTML page: per mail the phone's screen as laid out and with the
@@ -28,7 +29,11 @@ const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report o
                    (CHANGE_FONT_SIZE_BY_PAGE false): restyled and zoomed to the screen's width
   --readable-fit   the template value READABLE_FIT (default on)
   --screenshot     with one mail: writes PNGs of the whole fitted page as the phone shows it, at
-                   the device's pixels, as laid out (this name) and with the minimum (-minimum)`;
+                   the device's pixels, as laid out (this name) and with the minimum (-minimum)
+  --cpu            runs the pages with the browser's CPU throttled this many times (4: an
+                   estimate of a mid-range phone); the summary names the rate
+  --runs           times each mail's load pass and plain layout this many times, each in a fresh
+                   page, and reports the medians (default 1; a loaded machine swings)`;
 
 const OPTIONS = {
   jobs: { type: 'string' },
@@ -41,6 +46,8 @@ const OPTIONS = {
   conversation: { type: 'boolean', default: false },
   'readable-fit': { type: 'string', default: 'on' },
   screenshot: { type: 'string' },
+  cpu: { type: 'string', default: '1' },
+  runs: { type: 'string', default: '1' },
   help: { type: 'boolean', default: false },
 } as const;
 
@@ -81,6 +88,13 @@ function median(values: number[]): number | null {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The 90th percentile of a list of numbers (nearest rank: 9 in 10 values are at most this). */
+function percentile90(values: number[]): number | null {
+  if (!values.length) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length * 0.9) - 1];
+}
+
 /** The JSON line of one mail. */
 function mailLine(mail: string, fit: FitRecord) {
   const ratio =
@@ -115,7 +129,7 @@ function counts(lines: MailLine[], key: 'laidOut' | 'withMinimum') {
   };
 }
 
-function summary(lines: MailLine[], failed: number) {
+function summary(lines: MailLine[], failed: number, cpuRate: number, runs: number) {
   return {
     summary: {
       mails: lines.length + failed,
@@ -128,6 +142,14 @@ function summary(lines: MailLine[], failed: number) {
       medianLoadPassRatio: median(
         lines.flatMap((l) => (l.loadPassRatio === null ? [] : [l.loadPassRatio])),
       ),
+      p90LoadPassMs: percentile90(
+        lines.flatMap((l) => (l.loadPassMs === null ? [] : [l.loadPassMs])),
+      ),
+      p90LoadPassRatio: percentile90(
+        lines.flatMap((l) => (l.loadPassRatio === null ? [] : [l.loadPassRatio])),
+      ),
+      cpuSlowdown: cpuRate,
+      timingRuns: runs,
     },
   };
 }
@@ -161,6 +183,8 @@ async function main(): Promise<number> {
     webviewWidth: Number(values['webview-width']),
     wideViewport: Number(values['wide-viewport']),
     dpr: Number(values.dpr),
+    cpu: Number(values.cpu),
+    runs: Number(values.runs),
     jobs:
       values.jobs === undefined
         ? Math.max(1, Math.floor(availableParallelism() / 2))
@@ -171,6 +195,10 @@ async function main(): Promise<number> {
       console.error(`fit: ${name} must be a positive number\n${USAGE}`);
       return 2;
     }
+  }
+  if (numbers.cpu < 1) {
+    console.error(`fit: --cpu is a slowdown, 1 or more\n${USAGE}`);
+    return 2;
   }
   if (values['line-height'] && values.conversation) {
     console.error(`fit: --line-height and --conversation are two different layouts\n${USAGE}`);
@@ -200,6 +228,7 @@ async function main(): Promise<number> {
     conversation: values.conversation,
     values: { READABLE_FIT: values['readable-fit'] === 'on' },
     timing: true,
+    timingRuns: numbers.runs,
     shots: values.screenshot
       ? { scale: numbers.dpr, format: 'png', maxHeight: Infinity }
       : values.report !== undefined
@@ -207,6 +236,7 @@ async function main(): Promise<number> {
         : undefined,
   };
 
+  setCpuSlowdown(numbers.cpu);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -249,7 +279,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
-  const total = summary(lines, failed);
+  const total = summary(lines, failed, numbers.cpu, numbers.runs);
   console.log(JSON.stringify(total));
   if (values.report) await writeFile(values.report, fitReport(entries, total.summary));
   return failed || pageErrors ? 1 : 0;

@@ -1,6 +1,7 @@
 // Makes mail markup inert for the viewer: the filler's mail, markup the host hands the page, and the
 // markup of editing commands from the host.
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
+import { newPurifier, SANITIZER_LIBRARY, type Purifier } from '../../common/src/sanitizerLibrary';
 import { keepsNavigation } from '../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import { cleanStyles } from '../../common/src/styleCleaning';
@@ -159,6 +160,7 @@ const PAGE_NAMES = new Set([
   'getDownloadLinks',
   'getStreamingLinks',
   'MessageWebViewJSInterface',
+  SANITIZER_LIBRARY,
   ...TEMPLATE_VALUE_NAMES,
 ]);
 
@@ -166,7 +168,7 @@ const PAGE_NAMES = new Set([
 const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster']);
 
 /** Our own purifier, so that its hooks do not change the behaviour of other users of DOMPurify. */
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+let purifier: Purifier | undefined;
 
 /** Whether the markup being made inert may keep the template's ids (the page's own head or body). */
 let keepTemplateIds = false;
@@ -176,10 +178,10 @@ let keepTemplateIds = false;
  * addresses only as image sources; a link keeps only a web, mail or phone address or a fragment;
  * a form loses where it would submit to; template ids and page names are dropped.
  */
-function getPurifier(): ReturnType<typeof DOMPurify> {
+function getPurifier(): Purifier | undefined {
   if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  purifier = newPurifier();
+  purifier?.addHook('uponSanitizeAttribute', (node, data) => {
     if (
       (data.attrName === 'id' && !keepTemplateIds && TEMPLATE_IDS.has(data.attrValue)) ||
       ((data.attrName === 'id' || data.attrName === 'name') && PAGE_NAMES.has(data.attrValue))
@@ -209,7 +211,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
  */
 export function sanitizeMail(mailHtml: string): string {
   keepTemplateIds = false;
-  const root = getPurifier().sanitize(String(mailHtml ?? ''), {
+  const mailPurifier = getPurifier();
+  // Without the library nothing is let through.
+  if (!mailPurifier) return '';
+  const root = mailPurifier.sanitize(String(mailHtml ?? ''), {
     ...SANITIZE,
     RETURN_DOM: true,
   }) as HTMLElement;
@@ -255,9 +260,12 @@ export function sanitizeHostMarkup(
   markup: HostMarkup,
   kept: string[] = [],
 ): DocumentFragment {
+  const hostPurifier = getPurifier();
+  // Without the library nothing is let through.
+  if (!hostPurifier) return document.createDocumentFragment();
   keepTemplateIds = markup === 'page';
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
-  const sanitized = getPurifier().sanitize(text, {
+  const sanitized = hostPurifier.sanitize(text, {
     ...hostConfig(markup, kept),
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment | null;

@@ -1,4 +1,7 @@
 // Fills the reference conversation template with a sanitized mail and the template values, as a host does.
+// The filler runs in a page of its own (the host's or a tool's), not in the viewer: it brings its
+// own copy of the sanitizer library, evaluated at the first fill.
+import '../../common/src/purify';
 import { sampleConversationMessages } from './sampleConversation';
 import { sanitizeMail } from '../src/sanitize';
 import { scopeMailStyles } from './mailStyles';

@@ -1,5 +1,5 @@
 // Makes markup from outside the page inert before it enters the document, keeping what mail needs.
-import DOMPurify from 'dompurify';
+import { newPurifier, type Purifier } from '../../../common/src/sanitizerLibrary';
 import { isLinkAddress, keepsNavigation } from '../../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../../common/src/mailAttributes';
 import { cleanElementStyles } from '../../../common/src/styleCleaning';
@@ -39,12 +39,12 @@ function hidesDocumentProperty(name: string): boolean {
 }
 
 /** Our own purifier, so that its hook does not change the behaviour of other users of DOMPurify. */
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+let purifier: Purifier | undefined;
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
+function getPurifier(): Purifier | undefined {
   if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  purifier = newPurifier();
+  purifier?.addHook('uponSanitizeAttribute', (node, data) => {
     if (
       (data.attrName === 'id' || data.attrName === 'name') &&
       hidesDocumentProperty(data.attrValue)
@@ -102,7 +102,10 @@ export function isSafeLinkAddress(url: string | undefined): boolean {
  * through execCommand('insertHTML'), so checking afterwards is too late.
  */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(String(html ?? ''), {
+  const htmlPurifier = getPurifier();
+  // Without the library nothing is let through.
+  if (!htmlPurifier) return '';
+  return htmlPurifier.sanitize(String(html ?? ''), {
     // A leading style element would otherwise be taken into the parser's head and lost.
     FORCE_BODY: true,
     ADD_TAGS: ['x-body'],

@@ -1,0 +1,106 @@
+// The JS heap our scripts leave: the composer after a 300 KB draft went in, and the viewer with a
+// 1 MB newsletter fitted, each against the same page (the same document) without our scripts.
+import type { Browser, Page } from 'playwright-core';
+import { phoneContext } from '../harness/chromium';
+import { EDITOR_HOST, FakeHost, VIEWER_HOST } from '../harness/fakeHost';
+import { distUrl } from '../harness/paths';
+import { openViewerPage, VIEWER_ORIGIN } from '../harness/viewerPage';
+import { largeNewsletter } from './newsletter';
+import { median, type BenchRow } from './support';
+
+/** The used JS heap after a full collection, MB. */
+async function usedHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+/** A draft of whole newsletter sections, about `targetLength` characters. */
+function draftOf(targetLength: number): string {
+  let sections = 1;
+  while (largeNewsletter(sections + 1).length <= targetLength) sections++;
+  return largeNewsletter(sections);
+}
+
+/** The composer with the draft inserted, and the page with the same body but no script of ours. */
+async function composerHeaps(browser: Browser): Promise<[number, number]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route(/^https?:/, (route) => route.abort());
+    const host = new FakeHost(page, EDITOR_HOST);
+    await host.answer('jsGetMaxHtmlLength', 10_000_000);
+    await host.install();
+    await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+    const body = await page.evaluate((draft) => {
+      const insert = (window as unknown as Record<string, (v: string, p: string) => boolean>)
+        .insertContent;
+      insert(draft, 'INSERT_AT_END');
+      return document.body.innerHTML;
+    }, draftOf(300_000));
+    const ours = await usedHeapMb(page);
+
+    const bare = await context.newPage();
+    await bare.route(/^https?:/, (route) => route.abort());
+    // The same page; its scripts answer with nothing but the load handler its body names.
+    await bare.route(/\.js$/, (route) =>
+      route.fulfill({ body: 'function load() {}', contentType: 'text/javascript' }),
+    );
+    await bare.goto(distUrl('htmleditor/HtmlEditor.html'));
+    await bare.evaluate((html) => {
+      document.body.innerHTML = html;
+    }, body);
+    return [ours, await usedHeapMb(bare)];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The viewer with the newsletter fitted, and its fitted document loaded without scripts. */
+async function viewerHeaps(browser: Browser): Promise<[number, number]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route(/^https?:/, (route) => route.abort());
+    await new FakeHost(page, VIEWER_HOST).install();
+    await openViewerPage(page, largeNewsletter(1160));
+    const fitted = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const el of Array.from(copy.querySelectorAll('script'))) el.remove();
+      return '<!doctype html>' + copy.outerHTML;
+    });
+    const ours = await usedHeapMb(page);
+
+    const bare = await context.newPage();
+    await bare.route(`${VIEWER_ORIGIN}/**`, (route) =>
+      route.request().url() === `${VIEWER_ORIGIN}/bare.html`
+        ? route.fulfill({ body: fitted, contentType: 'text/html; charset=utf-8' })
+        : route.fulfill({ status: 404, body: '' }),
+    );
+    await bare.goto(`${VIEWER_ORIGIN}/bare.html`);
+    return [ours, await usedHeapMb(bare)];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function memoryBench(browser: Browser): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const cases: Array<[string, (b: Browser) => Promise<[number, number]>]> = [
+    ['memory: JS heap, composer after a 300 KB draft', composerHeaps],
+    ['memory: JS heap, viewer with a 1 MB newsletter fitted', viewerHeaps],
+  ];
+  for (const [name, heaps] of cases) {
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const [o, b] = await heaps(browser);
+      ours.push(o);
+      bare.push(b);
+    }
+    rows.push({ name, oursMs: median(ours), baselineMs: median(bare), goal: 1.5, unit: 'MB' });
+  }
+  return rows;
+}
