@@ -44,7 +44,8 @@ let purifier: Purifier | undefined;
 function getPurifier(): Purifier | undefined {
   if (purifier) return purifier;
   purifier = newPurifier();
-  purifier?.addHook('uponSanitizeAttribute', (node, data) => {
+  if (!purifier) return undefined;
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (
       (data.attrName === 'id' || data.attrName === 'name') &&
       hidesDocumentProperty(data.attrValue)
