@@ -28,7 +28,8 @@ const TYPES = {
  * the host object it stands for in its "data-host" attribute. Like a web view's client, the parent
  * also hears the page's console lines and decides where the page may navigate: a navigation away
  * from the playground (a link, an action button) is reported to the parent and cancelled, so the
- * page stays in its frame as it stays in an app that opens such addresses itself.
+ * page stays in its frame as it stays in an app that opens such addresses itself. The parent
+ * also hears each viewport the page declares, as it declares it.
  */
 const HOST_BRIDGE =
   '<script>(function () {' +
@@ -44,6 +45,19 @@ const HOST_BRIDGE =
   'page.console(name, level, Array.prototype.slice.call(arguments));' +
   'return original.apply(console, arguments);' +
   '};' +
+  '});' +
+  // A web view applies the viewport the moment the page declares it, long before the load event
+  // (which waits for the page's pictures): the parent hears every declaration at once.
+  'var declared = null;' +
+  'function viewport() {' +
+  'var meta = document.querySelector("meta[name=viewport]");' +
+  'var content = meta ? meta.getAttribute("content") || "" : null;' +
+  'if (content === declared) return;' +
+  'declared = content;' +
+  'page.viewport(name, content, location.pathname);' +
+  '}' +
+  'new MutationObserver(viewport).observe(document, {' +
+  'subtree: true, childList: true, attributes: true, attributeFilter: ["content", "name"]' +
   '});' +
   'if (window.navigation) window.navigation.addEventListener("navigate", function (event) {' +
   'var to = event.destination.url;' +

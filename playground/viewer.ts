@@ -95,40 +95,25 @@ function declaredWidth(content: string | null): number {
 
 /**
  * Lays the viewer frame out at the width its viewport meta element declares and scales it to
- * the phone's width, as a web view does with its layout viewport.
+ * the phone's width, as a web view does with its layout viewport. The page's bridge reports each
+ * declaration as the page makes it, so the frame never waits for the page's load event, which
+ * waits for every picture of the mail.
  */
-function applyViewport(doc: Document): void {
-  const meta =
-    doc.getElementById('meta-viewport') ??
-    doc.querySelector<HTMLMetaElement>('meta[name=viewport]');
-  const content = meta?.getAttribute('content') ?? '';
+function applyViewport(content: string | null): void {
   const width = declaredWidth(content);
   const scale = device.width / width;
   log(
     'note',
-    `viewer: viewport "${content}", laid out ${width} px wide, scaled by ${scale.toFixed(4)}`,
+    `viewer: viewport "${content ?? ''}", laid out ${width} px wide, scaled by ${scale.toFixed(4)}`,
   );
+  viewerLayout.declared = content;
   viewerLayout.width = width;
   viewerFrame.style.width = `${width}px`;
   viewerFrame.style.height = `${(device.height * width) / device.width}px`;
   viewerFrame.style.transform = `scale(${scale})`;
   viewerFrame.dataset.layoutWidth = String(width);
 }
-
-let viewportWatch: MutationObserver | null = null;
-
-viewerFrame.addEventListener('load', () => {
-  const doc = viewerFrame.contentDocument;
-  viewportWatch?.disconnect();
-  if (!doc || !viewerFrame.src) return;
-  applyViewport(doc);
-  viewportWatch = new MutationObserver(() => applyViewport(doc));
-  viewportWatch.observe(doc.head ?? doc.documentElement, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['content'],
-  });
-});
+viewerLayout.apply = applyViewport;
 
 /** Fills the reference template with the chosen mail and values and loads it into the frame. */
 export async function loadViewer(): Promise<void> {
@@ -143,6 +128,8 @@ export async function loadViewer(): Promise<void> {
   fitStatus.textContent = '';
   // The phone's own width until the page declares its viewport.
   viewerLayout.width = device.width;
+  viewerLayout.declared = null;
+  viewerLayout.page = stored.url;
   viewerFrame.style.width = `${device.width}px`;
   viewerFrame.style.height = `${device.height}px`;
   viewerFrame.style.transform = '';

@@ -1,0 +1,55 @@
+// The viewer's phone frame in the playground: it lays out at the viewport the page declares as
+// soon as the page declares it, mail after mail, whatever the mail's pictures are still doing.
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { expectLogLine, servePlayground } from './serve';
+
+const playground = servePlayground();
+
+/** Opens the viewer tab and waits for its first mail to be fitted. */
+async function openViewer(page: Page): Promise<void> {
+  await page.goto(playground.address);
+  await page.getByRole('tab', { name: 'Viewer' }).click();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+}
+
+/** Loads a sample mail and waits until the page has declared its fitted viewport. */
+async function loadSample(page: Page, sample: string): Promise<string> {
+  await page.locator('#viewer-mail').selectOption(sample);
+  await expect(page.locator('#viewer-markup')).not.toHaveValue('');
+  await page.locator('#log-clear').click();
+  await page.getByRole('button', { name: 'Load mail' }).click();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+  const frame = page.frame({ url: /playground-\d+\.html/ });
+  return (await frame!.locator('#meta-viewport').getAttribute('content')) ?? '';
+}
+
+test('mail after mail, the frame lays out at the declared viewport before the mail has loaded its pictures', async ({
+  page,
+}) => {
+  await openViewer(page);
+  // The remote pictures are never answered, so the page's load event does not come; the style
+  // sheet that the page's scripts wait for fails at once, as an unknown host does.
+  const held: Route[] = [];
+  await page.context().route(/^https?:\/\/remote\.test\//, async (route) => {
+    if (route.request().resourceType() === 'stylesheet') await route.abort();
+    else held.push(route);
+  });
+  for (const sample of ['newsletter-600.html', 'remote-newsletter.html', 'wide-image-800.html']) {
+    const declared = await loadSample(page, sample);
+    const width = Number(/width=(\d+)/.exec(declared)?.[1]);
+    expect(width).toBeGreaterThan(360);
+    const viewer = page.locator('#viewer-frame');
+    await expect(viewer).toHaveAttribute('data-layout-width', String(width));
+    const inside = page.frame({ url: /playground-\d+\.html/ })!;
+    expect(await inside.evaluate(() => innerWidth)).toBe(width);
+    expect((await viewer.boundingBox())?.width).toBeCloseTo(360, 0);
+    // The host's zoom answer is the one of the frame as laid out.
+    const scale = await inside.evaluate(() => window.MessageWebViewJSInterface.jsGetCurScale());
+    expect(scale).toBeCloseTo(1440 / width, 6);
+    if (sample === 'remote-newsletter.html') {
+      expect(await inside.evaluate(() => document.readyState)).not.toBe('complete');
+    }
+  }
+  for (const route of held) await route.abort().catch(() => {});
+});
