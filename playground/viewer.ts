@@ -12,7 +12,12 @@ import { element, log } from './log';
 
 const mailChoice = element<HTMLSelectElement>('viewer-mail');
 const valuesBox = element<HTMLDivElement>('viewer-values');
-const templateDefaults: Record<string, TemplateValue> = { ...DEFAULT_VALUES, ...DEFAULT_LAYOUT };
+// The playground reads mail as a reader would: with the readability step on (a host fills it in).
+const templateDefaults: Record<string, TemplateValue> = {
+  ...DEFAULT_VALUES,
+  ...DEFAULT_LAYOUT,
+  READABLE_FIT: true,
+};
 
 for (const [name, initial] of Object.entries(templateDefaults)) {
   const label = document.createElement('label');
@@ -168,6 +173,19 @@ for (const button of Array.from(
 }
 
 callOnEnter(['viewer-any-name', 'viewer-any-args'], '#viewer [data-viewer-call=any]');
+
+// The readability switch beside "Load mail" is the READABLE_FIT value's checkbox in plain sight:
+// the two stay the same, and turning the switch loads the mail again.
+const readableSwitch = element<HTMLInputElement>('viewer-readable-fit');
+const readableValue = element<HTMLInputElement>('value-READABLE_FIT');
+readableSwitch.checked = readableValue.checked;
+readableValue.addEventListener('change', () => {
+  readableSwitch.checked = readableValue.checked;
+});
+readableSwitch.addEventListener('change', () => {
+  readableValue.checked = readableSwitch.checked;
+  loadViewer().catch((error: unknown) => log('note', `viewer: ${String(error)}`));
+});
 
 element('viewer-load').addEventListener('click', () => {
   loadViewer().catch((error: unknown) => log('note', `viewer: ${String(error)}`));

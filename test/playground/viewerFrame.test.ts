@@ -53,3 +53,23 @@ test('mail after mail, the frame lays out at the declared viewport before the ma
   }
   for (const route of held) await route.abort().catch(() => {});
 });
+
+test('the readability step is on by default and its switch loads the mail again without it', async ({
+  page,
+}) => {
+  await openViewer(page);
+  const readable = () =>
+    page
+      .frame({ url: /playground-\d+\.html/ })!
+      .evaluate(() => (window as { READABLE_FIT?: boolean }).READABLE_FIT);
+  const switchOn = page.getByRole('switch', { name: 'Readable fit (READABLE_FIT)' });
+  await expect(switchOn).toBeChecked();
+  expect(await readable()).toBe(true);
+  await page.locator('#log-clear').click();
+  await switchOn.uncheck();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.jsLoad(');
+  expect(await readable()).toBe(false);
+  await expect(page.locator('#value-READABLE_FIT')).not.toBeChecked();
+  await page.locator('#value-READABLE_FIT').check();
+  await expect(switchOn).toBeChecked();
+});
