@@ -28,8 +28,16 @@ export interface FitOptions {
   values?: TemplateValues;
   /** Also time one plain layout of the same page in place of the fitting script. */
   timing?: boolean;
-  /** Pictures of the screen as laid out and with the minimum, `scale` image px per screen px. */
-  shots?: { scale: number; format: 'png' | 'jpeg'; maxHeight: number };
+  /**
+   * Pictures of the screen as laid out and with the minimum, `scale` image px per screen px; with
+   * `thumb`, also small pictures of the top of each at that scale and height (image px).
+   */
+  shots?: {
+    scale: number;
+    format: 'png' | 'jpeg';
+    maxHeight: number;
+    thumb?: { scale: number; maxHeight: number };
+  };
 }
 
 /** What `jsLoad` told the host. */
@@ -58,7 +66,11 @@ export interface FitRecord {
   remoteRequests: string[];
   /** Errors the page threw. */
   errors: string[];
-  shots?: { laidOut: Buffer; withMinimum: Buffer };
+  shots?: {
+    laidOut: Buffer;
+    withMinimum: Buffer;
+    thumbs?: { laidOut: Buffer; withMinimum: Buffer };
+  };
   /** In the zoom layout: the message's zoom and the transform texts the host heard. */
   conversation?: { zoom: string; transforms: unknown[] };
 }
@@ -191,6 +203,7 @@ export async function fitMail(
   let record: Omit<FitRecord, 'withMinimum' | 'firstLayoutMs' | 'minimumFontPx'>;
   let snapshot: string;
   let laidOutShot: Buffer | undefined;
+  let laidOutThumb: Buffer | undefined;
   let imageSizes: DeclaredSizes = new Map();
   try {
     const loaded = await loadMail(context, mail, options, (html) =>
@@ -208,6 +221,14 @@ export async function fitMail(
         shots.format,
         shots.maxHeight,
       );
+      if (shots.thumb) {
+        laidOutThumb = await screenShot(
+          loaded.page,
+          laidOut.pageScale * shots.thumb.scale,
+          'jpeg',
+          shots.thumb.maxHeight,
+        );
+      }
     }
     const conversation = options.conversation
       ? {
@@ -276,6 +297,19 @@ export async function fitMail(
               options.shots.format,
               options.shots.maxHeight,
             ),
+            ...(options.shots.thumb && laidOutThumb
+              ? {
+                  thumbs: {
+                    laidOut: laidOutThumb,
+                    withMinimum: await screenShot(
+                      page,
+                      withMinimum.pageScale * options.shots.thumb.scale,
+                      'jpeg',
+                      options.shots.thumb.maxHeight,
+                    ),
+                  },
+                }
+              : {}),
           }
         : undefined;
     return {
