@@ -9,6 +9,7 @@ import {
 import { callOnEnter, callPage, parsedArgs, value } from './calls';
 import { device, fitStatus, viewerFrame, viewerLayout } from './hosts';
 import { element, log } from './log';
+import { standInsReady } from './standIns';
 
 const mailChoice = element<HTMLSelectElement>('viewer-mail');
 const valuesBox = element<HTMLDivElement>('viewer-values');
@@ -122,6 +123,7 @@ viewerLayout.apply = applyViewport;
 
 /** Fills the reference template with the chosen mail and values and loads it into the frame. */
 export async function loadViewer(): Promise<void> {
+  await standInsReady;
   await sampleFetch;
   const sample = mailChoice.value;
   const mailHtml = mailMarkup.value;

@@ -28,11 +28,11 @@ test('mail after mail, the frame lays out at the declared viewport before the ma
   page,
 }) => {
   await openViewer(page);
-  // The remote pictures are never answered, so the page's load event does not come; the style
-  // sheet that the page's scripts wait for fails at once, as an unknown host does.
+  // The stand-ins of the remote pictures are never answered, so the page's load event does not
+  // come; the style sheet that the page's scripts wait for comes at once.
   const held: Route[] = [];
-  await page.context().route(/^https?:\/\/remote\.test\//, async (route) => {
-    if (route.request().resourceType() === 'stylesheet') await route.abort();
+  await page.context().route('**/playground/stand-in?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('kind') === 'style') await route.continue();
     else held.push(route);
   });
   for (const sample of ['newsletter-600.html', 'remote-newsletter.html', 'wide-image-800.html']) {
@@ -72,4 +72,24 @@ test('the readability step is on by default and its switch loads the mail again 
   await expect(page.locator('#value-READABLE_FIT')).not.toBeChecked();
   await page.locator('#value-READABLE_FIT').check();
   await expect(switchOn).toBeChecked();
+});
+
+test("unblocking shows the local stand-ins of a mail's remote pictures", async ({ page }) => {
+  await openViewer(page);
+  await page.locator('#viewer-mail').selectOption('remote-newsletter.html');
+  await expect(page.locator('#viewer-markup')).toHaveValue(/remote\.test/);
+  await page.locator('#log-clear').click();
+  await page.getByRole('button', { name: 'Conversation mode' }).click();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.onContentReady()');
+  const frame = page.frameLocator('#viewer-frame');
+  const banner = frame.locator('img[alt=Banner]');
+  await expect(banner).toHaveAttribute('src', 'data:');
+  await expect(banner).toHaveAttribute('blocked-src', 'http://remote.test/plain.png');
+  await page.getByRole('button', { name: 'unblockImages', exact: true }).click();
+  await expect(banner).toHaveAttribute('src', 'http://remote.test/plain.png');
+  // remote.test is no host on any network: the picture can only be the playground's stand-in.
+  await expect
+    .poll(() => banner.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await banner.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
 });
