@@ -129,7 +129,8 @@ export function fill(
     MESSAGE_ID: escapeHtml(String(layout.MESSAGE_ID)),
     TITLE: escapeHtml(String(layout.TITLE)),
     SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === true ? ' mail-show-images' : '',
-    CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
+    CONVERSATION_MESSAGES:
+      layout.CONVERSATION === true ? sampleConversationMessages(marginStyle) : '',
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
   const largeAttach = LARGE_FILE_AREA.test(markup.MAIL) ? 'LargeAttach2' : 'LargeAttach';

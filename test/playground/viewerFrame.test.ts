@@ -93,3 +93,38 @@ test("unblocking shows the local stand-ins of a mail's remote pictures", async (
     .toBeGreaterThan(0);
   expect(await banner.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
 });
+
+test("every message of the conversation keeps the first message's side margin", async ({
+  page,
+}) => {
+  await openViewer(page);
+  await page.locator('#viewer-mail').selectOption('quoted-reply.html');
+  await expect(page.locator('#viewer-markup')).toHaveValue(/Thursday/);
+  await page.locator('#log-clear').click();
+  await page.getByRole('button', { name: 'Conversation mode' }).click();
+  await expectLogLine(page, 'viewer → MessageWebViewJSInterface.onContentReady()');
+  await page.getByRole('button', { name: 'replaceSuperCollapsedBlock' }).click();
+  const frame = page.frame({ url: /playground-\d+\.html/ })!;
+  await expect.poll(() => frame.locator('.mail-message').count()).toBe(5);
+  // The left edge of each message's first line of text, on the phone's screen.
+  const edges = await frame.evaluate(() =>
+    Array.from(document.querySelectorAll('.mail-message'), (message) => {
+      const content = message.querySelector<HTMLElement>('.mail-message-content');
+      if (content) content.style.display = 'block';
+      const walker = document.createTreeWalker(content ?? message, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const box = range.getClientRects()[0];
+        if (box) return { id: message.id, left: box.left * (visualViewport?.scale ?? 1) };
+      }
+      return { id: message.id, left: -1 };
+    }),
+  );
+  expect(edges).toHaveLength(5);
+  for (const edge of edges) {
+    expect(edge.left, edge.id).toBeGreaterThanOrEqual(7.5);
+    expect(Math.abs(edge.left - edges[0].left), edge.id).toBeLessThanOrEqual(1);
+  }
+});
