@@ -77,7 +77,8 @@ const backShown = document.createElement('span');
 backShown.className = 'swatch';
 backShown.title = 'background colour';
 toolbar.append(sizeShown, foreShown, backShown);
-element('composer').querySelector('.controls')?.prepend(toolbar);
+// Under the web view in the phone, where the app draws it.
+element('composer').querySelector('.phone')?.append(toolbar);
 
 onHostCall('composer', 'jsRichTextStateUpdateFinished', ([mask, size, fore, back]) => {
   const state = Number(mask);

@@ -57,6 +57,33 @@ const mailMarkup = element<HTMLTextAreaElement>('viewer-markup');
 /** The fetch of the chosen sample's markup into the mail box, while one is under way. */
 let sampleFetch: Promise<void> = Promise.resolve();
 
+// The app's bar above the conversation: the subject, the sender and the date, as the app shows
+// them from the message's headers (here from the fields of the mail group).
+const senderField = element<HTMLInputElement>('viewer-sender');
+const subjectField = element<HTMLInputElement>('viewer-subject');
+const dateField = element<HTMLInputElement>('viewer-date');
+
+function showAppBar(): void {
+  const sender = senderField.value.trim();
+  const name = sender.replace(/\s*<[^>]*>\s*$/, '') || sender;
+  element('viewer-app-subject').textContent = subjectField.value || '(no subject)';
+  element('viewer-app-sender').textContent = name;
+  element('viewer-app-sender').title = sender;
+  element('viewer-app-date').textContent = dateField.value;
+  element('viewer-app-avatar').textContent = Array.from(name)[0]?.toUpperCase() ?? '';
+}
+for (const field of [senderField, subjectField, dateField]) {
+  field.addEventListener('input', showAppBar);
+}
+
+/** A sample's subject: its title, else its file name in words. */
+function subjectOf(sample: string, markup: string): string {
+  const title = /<title[^>]*>([^<]*)<\/title>/i.exec(markup)?.[1]?.trim();
+  if (title) return title;
+  const words = sample.replace(/\.html?$/i, '').replace(/[-_]+/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /** Puts the chosen sample's markup into the mail box, where it can be edited before loading. */
 function showSample(): Promise<void> {
   const sample = mailChoice.value;
@@ -64,7 +91,9 @@ function showSample(): Promise<void> {
   sampleFetch = fetch(`/playground/mails/${encodeURIComponent(sample)}`)
     .then((response) => response.text())
     .then((markup) => {
-      if (mailChoice.value === sample) mailMarkup.value = markup;
+      if (mailChoice.value !== sample) return;
+      mailMarkup.value = markup;
+      subjectField.value = subjectOf(sample, markup);
     });
   return sampleFetch;
 }
@@ -140,6 +169,7 @@ export async function loadViewer(): Promise<void> {
   viewerFrame.style.width = `${device.width}px`;
   viewerFrame.style.height = `${device.height}px`;
   viewerFrame.style.transform = '';
+  showAppBar();
   log('note', `viewer: loading ${sample || 'your own markup'}`);
   viewerFrame.src = stored.url;
 }

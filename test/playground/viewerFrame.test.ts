@@ -128,3 +128,36 @@ test("every message of the conversation keeps the first message's side margin", 
     expect(Math.abs(edge.left - edges[0].left), edge.id).toBeLessThanOrEqual(1);
   }
 });
+
+test('the phone looks like the mail app: status bar, app bars above the web views, toolbar below the composer', async ({
+  page,
+}) => {
+  await openViewer(page);
+  const below = async (upper: string, lower: string) => {
+    const a = (await page.locator(upper).boundingBox())!;
+    const b = (await page.locator(lower).boundingBox())!;
+    expect(a.y + a.height).toBeLessThanOrEqual(b.y + 0.5);
+  };
+  // The viewer: the message's subject, sender and date above the conversation.
+  await page.locator('#viewer-mail').selectOption('quoted-reply.html');
+  await expect(page.locator('#viewer-subject')).toHaveValue('Quoted reply');
+  await page.locator('#viewer-sender').fill('Lee Park <lee.park@example.com>');
+  await page.getByRole('button', { name: 'Load mail' }).click();
+  await expect(page.locator('#viewer-app-subject')).toHaveText('Quoted reply');
+  await expect(page.locator('#viewer-app-sender')).toHaveText('Lee Park');
+  await expect(page.locator('#viewer-app-avatar')).toHaveText('L');
+  await expect(page.locator('#viewer-app-date')).toHaveText('Fri 1 Jan, 09:41');
+  await below('#viewer .status-bar', '#viewer .app-bar');
+  await below('#viewer .app-bar', '#viewer-frame');
+  // The composer: To and Subject above the body, the app's toolbar below it.
+  await page.getByRole('tab', { name: 'Composer' }).click();
+  await expect(page.getByRole('textbox', { name: 'To', exact: true })).toHaveValue(/@example\.com/);
+  await below('#composer .status-bar', '#composer-to');
+  await below('#composer-subject', '#composer-frame');
+  await below('#composer-frame', '#app-toolbar');
+  const frame = (await page.locator('#composer-frame').boundingBox())!;
+  expect([frame.width, frame.height]).toEqual([360, 640]);
+  // The app bar's send reads the mail back, as an app does when the user sends.
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expectLogLine(page, 'playground → composer.getMailContents()');
+});
