@@ -306,7 +306,7 @@ async function main(): Promise<number> {
       ) as Record<string, string | boolean>,
     });
   }
-  return failed || pageErrors ? 1 : 0;
+  return failed || comparedFailed || pageErrors ? 1 : 0;
 }
 
 process.exitCode = await main();
