@@ -34,8 +34,16 @@ export interface FitOptions {
    * about; the record holds the medians (a loaded machine makes a single run swing). Default 1.
    */
   timingRuns?: number;
-  /** Pictures of the screen as laid out and with the minimum, `scale` image px per screen px. */
-  shots?: { scale: number; format: 'png' | 'jpeg'; maxHeight: number };
+  /**
+   * Pictures of the screen as laid out and with the minimum, `scale` image px per screen px; with
+   * `thumb`, also small pictures of the top of each at that scale and height (image px).
+   */
+  shots?: {
+    scale: number;
+    format: 'png' | 'jpeg';
+    maxHeight: number;
+    thumb?: { scale: number; maxHeight: number };
+  };
 }
 
 /** What `jsLoad` told the host. */
@@ -64,7 +72,11 @@ export interface FitRecord {
   remoteRequests: string[];
   /** Errors the page threw. */
   errors: string[];
-  shots?: { laidOut: Buffer; withMinimum: Buffer };
+  shots?: {
+    laidOut: Buffer;
+    withMinimum: Buffer;
+    thumbs?: { laidOut: Buffer; withMinimum: Buffer };
+  };
   /** In the zoom layout: the message's zoom and the transform texts the host heard. */
   conversation?: { zoom: string; transforms: unknown[] };
 }
@@ -208,6 +220,7 @@ export async function fitMail(
   let record: Omit<FitRecord, 'withMinimum' | 'firstLayoutMs' | 'minimumFontPx'>;
   let snapshot: string;
   let laidOutShot: Buffer | undefined;
+  let laidOutThumb: Buffer | undefined;
   let imageSizes: DeclaredSizes = new Map();
   try {
     const loaded = await loadMail(context, mail, options, (html) =>
@@ -225,6 +238,14 @@ export async function fitMail(
         shots.format,
         shots.maxHeight,
       );
+      if (shots.thumb) {
+        laidOutThumb = await screenShot(
+          loaded.page,
+          laidOut.pageScale * shots.thumb.scale,
+          'jpeg',
+          shots.thumb.maxHeight,
+        );
+      }
     }
     const conversation = options.conversation
       ? {
@@ -315,6 +336,19 @@ export async function fitMail(
               options.shots.format,
               options.shots.maxHeight,
             ),
+            ...(options.shots.thumb && laidOutThumb
+              ? {
+                  thumbs: {
+                    laidOut: laidOutThumb,
+                    withMinimum: await screenShot(
+                      page,
+                      withMinimum.pageScale * options.shots.thumb.scale,
+                      'jpeg',
+                      options.shots.thumb.maxHeight,
+                    ),
+                  },
+                }
+              : {}),
           }
         : undefined;
     return {

@@ -77,7 +77,8 @@ const backShown = document.createElement('span');
 backShown.className = 'swatch';
 backShown.title = 'background colour';
 toolbar.append(sizeShown, foreShown, backShown);
-element('composer').querySelector('.controls')?.prepend(toolbar);
+// Under the web view in the phone, where the app draws it.
+element('composer').querySelector('.phone')?.append(toolbar);
 
 onHostCall('composer', 'jsRichTextStateUpdateFinished', ([mask, size, fore, back]) => {
   const state = Number(mask);
@@ -139,15 +140,17 @@ const place = (node: HTMLElement, left: number, top: number, height = 0) => {
  * records are in CSS px of the composer's view, which is the frame's own box here.
  */
 function drawSelection(json: unknown): void {
-  let record: SelectionRecord;
+  let record: SelectionRecord | null;
   try {
-    record = JSON.parse(String(json)) as SelectionRecord;
+    record = JSON.parse(String(json)) as SelectionRecord | null;
   } catch {
     return;
   }
+  for (const node of [caret, startHandle, endHandle]) node.hidden = true;
+  // Without a selection the page sends "null": nothing to draw.
+  if (!record || typeof record !== 'object') return;
   const start = record.startBoundRect;
   const end = record.endBoundRect;
-  for (const node of [caret, startHandle, endHandle]) node.hidden = true;
   if (!start || !end || typeof start.left !== 'number') return;
   if (record.isCaret) {
     place(caret, start.left, start.top, start.bottom - start.top);

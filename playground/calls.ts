@@ -1,14 +1,6 @@
 // Calling the framed pages by name, as the host does, with the call and its result in the log.
-import { element, log, show, showPretty, type PageName, type PageValue } from './log';
-
-/** Follows a dotted path of names from the page's window; undefined where it breaks off. */
-function lookUp(target: Window, parts: string[]): unknown {
-  let owner: unknown = target;
-  for (const part of parts) {
-    owner = owner && typeof owner === 'object' ? (owner as Record<string, unknown>)[part] : null;
-  }
-  return owner ?? undefined;
-}
+import { element, log, show, showPretty, type PageName } from './log';
+import { lookUp, resolvePageArgument } from './pageArgs';
 
 /**
  * Calls a page operation by its (dotted) name with the given arguments, logs the call and its
@@ -47,11 +39,10 @@ export function callPage(
     return;
   }
   // Arguments built in the page's own realm, as a host's bridge hands them over; an argument
-  // { pageValue: 'Callback.OnLoad' } stands for that value of the page, as a host's script names it.
+  // { pageValue: 'Callback.OnLoad' } stands for that value of the page, as a host's script names
+  // it, and the other forms of pageArgs.ts for an element, a list, a range or an event there.
   const pageArgs = (target.JSON.parse(JSON.stringify(args)) as unknown[]).map((arg) =>
-    arg && typeof arg === 'object' && typeof (arg as PageValue).pageValue === 'string'
-      ? lookUp(target, (arg as PageValue).pageValue.split('.'))
-      : arg,
+    resolvePageArgument(target, arg),
   );
   // The call's line comes before the host calls it makes; its result is added when it returns.
   const line = log('to-page', `playground → ${shownCall}`, { page, method: path });

@@ -16,10 +16,14 @@ declare global {
       HtmlEditingView: HtmlEditingView;
       MessageWebViewJSInterface: MessageWebViewJSInterface;
     };
-    /** What the framed pages' bridge reports besides host calls: console lines and navigations. */
+    /**
+     * What the framed pages' bridge reports besides host calls: console lines, navigations and
+     * each viewport the page declares (null when its meta element is gone).
+     */
     playgroundPage: {
       console(hostName: string, level: string, args: unknown[]): void;
       navigate(hostName: string, url: string): void;
+      viewport(hostName: string, content: string | null, path: string): void;
     };
   }
 }
@@ -76,8 +80,24 @@ const plmSetting = element<HTMLInputElement>('viewer-plm');
 const protectedSetting = element<HTMLInputElement>('viewer-protected');
 export const fitStatus = element<HTMLParagraphElement>('viewer-fit');
 
-/** How the viewer frame is laid out now: at the width of the page's declared viewport. */
-export const viewerLayout = { width: device.width };
+/**
+ * How the viewer frame is laid out now: at the width of the page's declared viewport, whose
+ * "content" it was laid out for (null before the page declares one), and the address of the page
+ * being loaded: a page still in the frame while the next one loads no longer lays the frame out.
+ * `apply` lays the frame out for a declaration; the viewer's controls fill it in.
+ */
+export const viewerLayout = {
+  width: device.width,
+  declared: null as string | null,
+  page: '',
+  apply: (_content: string | null): void => {},
+};
+
+/** The viewport the viewer page declares now, read from its document. */
+function declaredViewport(): string | null {
+  const meta = viewerFrame.contentDocument?.querySelector('meta[name=viewport]');
+  return meta ? (meta.getAttribute('content') ?? '') : null;
+}
 
 const viewerCall = recorder('viewer', 'MessageWebViewJSInterface');
 /** The host's answer to the viewer's `jsSelectionChanged`; the selection group plays it. */
@@ -94,11 +114,16 @@ const viewerHost: MessageWebViewJSInterface = {
       `font scale ${show(fontScale)}, minimum font size ${show(minFontSize)} pt ` +
       '(an app applies it to the web view; this frame does not)';
   }),
-  // Like a web view's zoom: device px of the screen per CSS px of the layout viewport.
-  jsGetCurScale: viewerCall(
-    'jsGetCurScale',
-    () => (device.width * DEVICE_PIXEL_RATIO) / viewerLayout.width,
-  ),
+  // Like a web view's zoom: device px of the screen per CSS px of the layout viewport, with the
+  // viewport the page declares now applied, as a web view lays out before it answers.
+  jsGetCurScale: viewerCall('jsGetCurScale', () => {
+    const declared = declaredViewport();
+    const path = viewerFrame.contentWindow?.location.pathname;
+    if (path === viewerLayout.page && declared !== viewerLayout.declared) {
+      viewerLayout.apply(declared);
+    }
+    return (device.width * DEVICE_PIXEL_RATIO) / viewerLayout.width;
+  }),
   jsGetNativeWidth: viewerCall('jsGetNativeWidth', () => device.width * DEVICE_PIXEL_RATIO),
   isProtectCompanyLink: viewerCall('isProtectCompanyLink', () => protectedSetting.checked),
   onTimeoutRendering: viewerCall('onTimeoutRendering', nothing),
@@ -140,5 +165,16 @@ window.playgroundPage = {
       'note',
       `${pageOfHost(hostName)} navigates to ${url} (the app would open it; not followed)`,
     );
+  },
+  // The viewer's web view applies each viewport as the page declares it; the composer's frame
+  // keeps the screen's width.
+  viewport: (hostName, content, path) => {
+    if (
+      pageOfHost(hostName) === 'viewer' &&
+      path === viewerLayout.page &&
+      content !== viewerLayout.declared
+    ) {
+      viewerLayout.apply(content);
+    }
   },
 };

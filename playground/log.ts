@@ -1,13 +1,9 @@
 // The playground's live call log: every host call, page call, console line and note, in order.
+import { pageArgumentName } from './pageArgs';
 
 /** The two pages the playground drives. */
 export type PageName = 'composer' | 'viewer';
 type LogKind = 'to-host' | 'to-page' | 'console' | 'note';
-
-/** An argument that names a value of the page itself. */
-export interface PageValue {
-  pageValue: string;
-}
 
 /** The playground page's element with that id; a missing one is a fault of the page. */
 export function element<T extends HTMLElement>(id: string): T {
@@ -22,9 +18,8 @@ export const logList = element<HTMLOListElement>('log');
 export function show(value: unknown): string {
   if (value === undefined) return 'undefined';
   // A value of the page named by a host's script shows as its name.
-  if (value && typeof value === 'object' && typeof (value as PageValue).pageValue === 'string') {
-    return (value as PageValue).pageValue;
-  }
+  const named = pageArgumentName(value);
+  if (named !== null) return named;
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {

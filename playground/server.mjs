@@ -28,7 +28,8 @@ const TYPES = {
  * the host object it stands for in its "data-host" attribute. Like a web view's client, the parent
  * also hears the page's console lines and decides where the page may navigate: a navigation away
  * from the playground (a link, an action button) is reported to the parent and cancelled, so the
- * page stays in its frame as it stays in an app that opens such addresses itself.
+ * page stays in its frame as it stays in an app that opens such addresses itself. The parent
+ * also hears each viewport the page declares, as it declares it.
  */
 const HOST_BRIDGE =
   '<script>(function () {' +
@@ -44,6 +45,19 @@ const HOST_BRIDGE =
   'page.console(name, level, Array.prototype.slice.call(arguments));' +
   'return original.apply(console, arguments);' +
   '};' +
+  '});' +
+  // A web view applies the viewport the moment the page declares it, long before the load event
+  // (which waits for the page's pictures): the parent hears every declaration at once.
+  'var declared = null;' +
+  'function viewport() {' +
+  'var meta = document.querySelector("meta[name=viewport]");' +
+  'var content = meta ? meta.getAttribute("content") || "" : null;' +
+  'if (content === declared) return;' +
+  'declared = content;' +
+  'page.viewport(name, content, location.pathname);' +
+  '}' +
+  'new MutationObserver(viewport).observe(document, {' +
+  'subtree: true, childList: true, attributes: true, attributeFilter: ["content", "name"]' +
   '});' +
   'if (window.navigation) window.navigation.addEventListener("navigate", function (event) {' +
   'var to = event.destination.url;' +
@@ -85,6 +99,40 @@ async function mailNames() {
   }
 }
 
+function escapeXml(text) {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The local stand-in for a remote address a page asked for: for a picture, a picture (a soft
+ * colour of its own per address, with the file's name), for a style sheet an empty sheet, and
+ * nothing for anything else. The picture has no fixed size of its own beyond a banner's 600 x 200
+ * and fills the box the mail gives it.
+ */
+function standIn(res, address, kind) {
+  let name = 'picture';
+  try {
+    name = decodeURIComponent(new URL(address).pathname.split('/').pop() || '') || 'picture';
+  } catch {
+    // An address that does not parse keeps the plain name.
+  }
+  if (kind === 'style') return send(res, 200, `/* stand-in for ${address} */`, TYPES['.css']);
+  const looksLikePicture = /\.(png|jpe?g|gif|webp|svg|bmp|ico)$/i.test(name);
+  if (kind !== 'image' && !(kind === '' && looksLikePicture)) return send(res, 404, '');
+  let hash = 0;
+  for (const c of address) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const hue = hash % 360;
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200"' +
+    ' preserveAspectRatio="xMidYMid slice">' +
+    `<rect width="600" height="200" fill="hsl(${hue} 45% 90%)"/>` +
+    `<path d="M0 200 L180 90 L300 170 L420 110 L600 200 Z" fill="hsl(${hue} 40% 76%)"/>` +
+    `<circle cx="520" cy="50" r="22" fill="hsl(${(hue + 40) % 360} 70% 96%)"/>` +
+    `<text x="16" y="34" font-family="sans-serif" font-size="20" fill="hsl(${hue} 35% 35%)">` +
+    `${escapeXml(name)}</text></svg>`;
+  return send(res, 200, svg, TYPES['.svg']);
+}
+
 async function handle(req, res) {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   let path;
@@ -105,6 +153,13 @@ async function handle(req, res) {
     const name = path.slice('/playground/mails/'.length);
     if (!(await mailNames()).includes(name)) return send(res, 404, 'no such sample mail');
     return send(res, 200, await readFile(join(mailsDir, name)), TYPES['.html']);
+  }
+  // The service worker sits at the root, so that it answers for every page the playground frames.
+  if (path === '/stand-ins.js') {
+    return send(res, 200, await readFile(join(dist, 'playground/stand-ins.js')), TYPES['.js']);
+  }
+  if (path === '/playground/stand-in') {
+    return standIn(res, url.searchParams.get('url') ?? '', url.searchParams.get('kind') ?? '');
   }
   if (path === '/playground/viewer-page' && req.method === 'POST') {
     const n = nextViewerPage++;

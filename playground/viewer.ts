@@ -9,10 +9,16 @@ import {
 import { callOnEnter, callPage, parsedArgs, value } from './calls';
 import { device, fitStatus, viewerFrame, viewerLayout } from './hosts';
 import { element, log } from './log';
+import { standInsReady } from './standIns';
 
 const mailChoice = element<HTMLSelectElement>('viewer-mail');
 const valuesBox = element<HTMLDivElement>('viewer-values');
-const templateDefaults: Record<string, TemplateValue> = { ...DEFAULT_VALUES, ...DEFAULT_LAYOUT };
+// The playground reads mail as a reader would: with the readability step on (a host fills it in).
+const templateDefaults: Record<string, TemplateValue> = {
+  ...DEFAULT_VALUES,
+  ...DEFAULT_LAYOUT,
+  READABLE_FIT: true,
+};
 
 for (const [name, initial] of Object.entries(templateDefaults)) {
   const label = document.createElement('label');
@@ -51,6 +57,33 @@ const mailMarkup = element<HTMLTextAreaElement>('viewer-markup');
 /** The fetch of the chosen sample's markup into the mail box, while one is under way. */
 let sampleFetch: Promise<void> = Promise.resolve();
 
+// The app's bar above the conversation: the subject, the sender and the date, as the app shows
+// them from the message's headers (here from the fields of the mail group).
+const senderField = element<HTMLInputElement>('viewer-sender');
+const subjectField = element<HTMLInputElement>('viewer-subject');
+const dateField = element<HTMLInputElement>('viewer-date');
+
+function showAppBar(): void {
+  const sender = senderField.value.trim();
+  const name = sender.replace(/\s*<[^>]*>\s*$/, '') || sender;
+  element('viewer-app-subject').textContent = subjectField.value || '(no subject)';
+  element('viewer-app-sender').textContent = name;
+  element('viewer-app-sender').title = sender;
+  element('viewer-app-date').textContent = dateField.value;
+  element('viewer-app-avatar').textContent = Array.from(name)[0]?.toUpperCase() ?? '';
+}
+for (const field of [senderField, subjectField, dateField]) {
+  field.addEventListener('input', showAppBar);
+}
+
+/** A sample's subject: its title, else its file name in words. */
+function subjectOf(sample: string, markup: string): string {
+  const title = /<title[^>]*>([^<]*)<\/title>/i.exec(markup)?.[1]?.trim();
+  if (title) return title;
+  const words = sample.replace(/\.html?$/i, '').replace(/[-_]+/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /** Puts the chosen sample's markup into the mail box, where it can be edited before loading. */
 function showSample(): Promise<void> {
   const sample = mailChoice.value;
@@ -58,7 +91,9 @@ function showSample(): Promise<void> {
   sampleFetch = fetch(`/playground/mails/${encodeURIComponent(sample)}`)
     .then((response) => response.text())
     .then((markup) => {
-      if (mailChoice.value === sample) mailMarkup.value = markup;
+      if (mailChoice.value !== sample) return;
+      mailMarkup.value = markup;
+      subjectField.value = subjectOf(sample, markup);
     });
   return sampleFetch;
 }
@@ -95,43 +130,29 @@ function declaredWidth(content: string | null): number {
 
 /**
  * Lays the viewer frame out at the width its viewport meta element declares and scales it to
- * the phone's width, as a web view does with its layout viewport.
+ * the phone's width, as a web view does with its layout viewport. The page's bridge reports each
+ * declaration as the page makes it, so the frame never waits for the page's load event, which
+ * waits for every picture of the mail.
  */
-function applyViewport(doc: Document): void {
-  const meta =
-    doc.getElementById('meta-viewport') ??
-    doc.querySelector<HTMLMetaElement>('meta[name=viewport]');
-  const content = meta?.getAttribute('content') ?? '';
+function applyViewport(content: string | null): void {
   const width = declaredWidth(content);
   const scale = device.width / width;
   log(
     'note',
-    `viewer: viewport "${content}", laid out ${width} px wide, scaled by ${scale.toFixed(4)}`,
+    `viewer: viewport "${content ?? ''}", laid out ${width} px wide, scaled by ${scale.toFixed(4)}`,
   );
+  viewerLayout.declared = content;
   viewerLayout.width = width;
   viewerFrame.style.width = `${width}px`;
   viewerFrame.style.height = `${(device.height * width) / device.width}px`;
   viewerFrame.style.transform = `scale(${scale})`;
   viewerFrame.dataset.layoutWidth = String(width);
 }
-
-let viewportWatch: MutationObserver | null = null;
-
-viewerFrame.addEventListener('load', () => {
-  const doc = viewerFrame.contentDocument;
-  viewportWatch?.disconnect();
-  if (!doc || !viewerFrame.src) return;
-  applyViewport(doc);
-  viewportWatch = new MutationObserver(() => applyViewport(doc));
-  viewportWatch.observe(doc.head ?? doc.documentElement, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['content'],
-  });
-});
+viewerLayout.apply = applyViewport;
 
 /** Fills the reference template with the chosen mail and values and loads it into the frame. */
 export async function loadViewer(): Promise<void> {
+  await standInsReady;
   await sampleFetch;
   const sample = mailChoice.value;
   const mailHtml = mailMarkup.value;
@@ -143,9 +164,12 @@ export async function loadViewer(): Promise<void> {
   fitStatus.textContent = '';
   // The phone's own width until the page declares its viewport.
   viewerLayout.width = device.width;
+  viewerLayout.declared = null;
+  viewerLayout.page = stored.url;
   viewerFrame.style.width = `${device.width}px`;
   viewerFrame.style.height = `${device.height}px`;
   viewerFrame.style.transform = '';
+  showAppBar();
   log('note', `viewer: loading ${sample || 'your own markup'}`);
   viewerFrame.src = stored.url;
 }
@@ -181,6 +205,19 @@ for (const button of Array.from(
 }
 
 callOnEnter(['viewer-any-name', 'viewer-any-args'], '#viewer [data-viewer-call=any]');
+
+// The readability switch beside "Load mail" is the READABLE_FIT value's checkbox in plain sight:
+// the two stay the same, and turning the switch loads the mail again.
+const readableSwitch = element<HTMLInputElement>('viewer-readable-fit');
+const readableValue = element<HTMLInputElement>('value-READABLE_FIT');
+readableSwitch.checked = readableValue.checked;
+readableValue.addEventListener('change', () => {
+  readableSwitch.checked = readableValue.checked;
+});
+readableSwitch.addEventListener('change', () => {
+  readableValue.checked = readableSwitch.checked;
+  loadViewer().catch((error: unknown) => log('note', `viewer: ${String(error)}`));
+});
 
 element('viewer-load').addEventListener('click', () => {
   loadViewer().catch((error: unknown) => log('note', `viewer: ${String(error)}`));

@@ -10,16 +10,18 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, setCpuSlowdown } from '../harness/chromium';
 import { fitMail, type FitOptions, type FitRecord } from '../harness/fitMail';
 import type { ReadingReport } from '../harness/reading';
-import { fitReport, type ReportEntry } from './fitReport';
+import { THRESHOLDS, writeFitReport, type ReportFit, type ReportMail } from './fitReport';
 
 const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report out.html]
        [--base-viewport 360] [--webview-width 1440] [--wide-viewport 980] [--dpr 4]
-       [--line-height | --conversation] [--readable-fit on|off] [--screenshot out.png]
-       [--cpu 4] [--runs 5]
+       [--line-height | --conversation] [--readable-fit on|off] [--compare on|off]
+       [--screenshot out.png] [--cpu 4] [--runs 5]
   MAIL.html|DIR    mails to fit; a folder stands for its .html and .htm files
   --jobs           pages fitted in parallel (default: half the cores)
-  --report         writes one HTML page: per mail the phone's screen as laid out and with the
-                   minimum font size applied, and the figures, worst mails first
+  --report         writes a QA report page: a summary table, then one row per mail with its
+                   figures (sortable, failing ones marked) and thumbnails of the phone's screen as
+                   laid out and with the minimum font size, linking to full-size pictures in the
+                   folder beside the page (out.html keeps out-files/)
   --base-viewport  the host's answer to jsGetWidthByBaseViewport (360 phone, 640 tablet)
   --webview-width  the web view's width in device px; the screen is webview-width / dpr CSS px
   --wide-viewport  the template value WIDE_VIEWPORT_WIDTH
@@ -28,6 +30,8 @@ const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report o
   --conversation   the mail as one message of a conversation in the zoom layout
                    (CHANGE_FONT_SIZE_BY_PAGE false): restyled and zoomed to the screen's width
   --readable-fit   the template value READABLE_FIT (default on)
+  --compare        also fits every mail with READABLE_FIT set to this value; its figures go in
+                   the line's "compared" and the report shows the two side by side
   --screenshot     with one mail: writes PNGs of the whole fitted page as the phone shows it, at
                    the device's pixels, as laid out (this name) and with the minimum (-minimum)
   --cpu            runs the pages with the browser's CPU throttled this many times (4: an
@@ -45,6 +49,7 @@ const OPTIONS = {
   'line-height': { type: 'boolean', default: false },
   conversation: { type: 'boolean', default: false },
   'readable-fit': { type: 'string', default: 'on' },
+  compare: { type: 'string' },
   screenshot: { type: 'string' },
   cpu: { type: 'string', default: '1' },
   runs: { type: 'string', default: '1' },
@@ -52,8 +57,8 @@ const OPTIONS = {
 } as const;
 
 /** What counts as readable and as overflowing. */
-const READABLE_PX = 12;
-const OVERFLOW_PX = 1;
+const READABLE_PX = THRESHOLDS.readableP10Px;
+const OVERFLOW_PX = THRESHOLDS.overflowPx;
 
 /** The command line, or the reason it cannot be read (an unknown option, a missing value). */
 function readCommandLine() {
@@ -208,6 +213,14 @@ async function main(): Promise<number> {
     console.error(`fit: --readable-fit takes on or off\n${USAGE}`);
     return 2;
   }
+  const compare = values.compare as 'on' | 'off' | undefined;
+  if (
+    compare !== undefined &&
+    (!['on', 'off'].includes(compare) || compare === values['readable-fit'])
+  ) {
+    console.error(`fit: --compare takes the other READABLE_FIT value, on or off\n${USAGE}`);
+    return 2;
+  }
   let mails: string[];
   try {
     mails = await collectMails(positionals);
@@ -232,9 +245,13 @@ async function main(): Promise<number> {
     shots: values.screenshot
       ? { scale: numbers.dpr, format: 'png', maxHeight: Infinity }
       : values.report !== undefined
-        ? { scale: 2, format: 'jpeg', maxHeight: 4000 }
+        ? // Thumbnails of the phone's first screen, 180 px wide.
+          { scale: 2, format: 'jpeg', maxHeight: 4000, thumb: { scale: 0.5, maxHeight: 320 } }
         : undefined,
   };
+  const comparedOptions: FitOptions | undefined = compare
+    ? { ...options, values: { ...options.values, READABLE_FIT: compare === 'on' } }
+    : undefined;
 
   setCpuSlowdown(numbers.cpu);
   const browser: Browser = await chromium.launch({
@@ -242,7 +259,9 @@ async function main(): Promise<number> {
     args: CHROMIUM_ARGS,
   });
   const lines: MailLine[] = [];
-  const entries: ReportEntry[] = [];
+  const comparedLines: MailLine[] = [];
+  let comparedFailed = 0;
+  const reportMails: ReportMail[] = [];
   let failed = 0;
   let pageErrors = false;
   let next = 0;
@@ -256,8 +275,27 @@ async function main(): Promise<number> {
         const line = mailLine(path, fit);
         lines.push(line);
         if (line.errors.length) pageErrors = true;
-        console.log(JSON.stringify(line));
-        if (fit.shots) entries.push({ name: basename(path), line, shots: fit.shots });
+        let compared: ReportFit | undefined;
+        let comparedLine: MailLine | undefined;
+        if (comparedOptions) {
+          try {
+            const other = await fitMail(browser, html, comparedOptions);
+            comparedLine = mailLine(path, other);
+            comparedLines.push(comparedLine);
+            compared = { line: comparedLine, shots: other.shots };
+          } catch (error) {
+            comparedFailed++;
+            compared = { failed: String((error as Error).message ?? error) };
+          }
+        }
+        console.log(
+          JSON.stringify(
+            comparedOptions
+              ? { ...line, compared: comparedLine ?? { failed: compared?.failed } }
+              : line,
+          ),
+        );
+        reportMails.push({ name: basename(path), fit: { line, shots: fit.shots }, compared });
         if (values.screenshot && fit.shots) {
           await writeFile(values.screenshot, fit.shots.laidOut);
           await writeFile(
@@ -267,9 +305,9 @@ async function main(): Promise<number> {
         }
       } catch (error) {
         failed++;
-        console.log(
-          JSON.stringify({ mail: path, failed: String((error as Error).message ?? error) }),
-        );
+        const why = String((error as Error).message ?? error);
+        console.log(JSON.stringify({ mail: path, failed: why }));
+        reportMails.push({ name: basename(path), fit: { failed: why } });
       }
       progress(++done, mails.length, basename(path));
     }
@@ -280,9 +318,28 @@ async function main(): Promise<number> {
     await browser.close();
   }
   const total = summary(lines, failed, numbers.cpu, numbers.runs);
-  console.log(JSON.stringify(total));
-  if (values.report) await writeFile(values.report, fitReport(entries, total.summary));
-  return failed || pageErrors ? 1 : 0;
+  console.log(
+    JSON.stringify(
+      comparedOptions
+        ? {
+            ...total,
+            compared: summary(comparedLines, comparedFailed + failed, numbers.cpu, numbers.runs)
+              .summary,
+          }
+        : total,
+    ),
+  );
+  if (values.report) {
+    const { report, ...given } = values;
+    await writeFitReport(report, reportMails, {
+      readableFit: values['readable-fit'] as 'on' | 'off',
+      compare,
+      options: Object.fromEntries(
+        Object.entries(given).filter(([k, v]) => v !== undefined && v !== false && k !== 'help'),
+      ) as Record<string, string | boolean>,
+    });
+  }
+  return failed || comparedFailed || pageErrors ? 1 : 0;
 }
 
 process.exitCode = await main();

@@ -138,7 +138,8 @@ export function fill(
     TITLE: escapeHtml(String(layout.TITLE)),
     LANG: LANGUAGE_TAG.test(String(layout.LANG)) ? String(layout.LANG) : 'en',
     SHOW_IMAGES_CLASS: layout.SHOW_IMAGES === true ? ' mail-show-images' : '',
-    CONVERSATION_MESSAGES: layout.CONVERSATION === true ? sampleConversationMessages() : '',
+    CONVERSATION_MESSAGES:
+      layout.CONVERSATION === true ? sampleConversationMessages(marginStyle) : '',
   };
   const autoFit = Boolean(pageValues.CHANGE_FONT_SIZE_BY_PAGE) && Boolean(pageValues.IS_AUTOFIT);
   const largeAttach = LARGE_FILE_AREA.test(markup.MAIL) ? 'LargeAttach2' : 'LargeAttach';

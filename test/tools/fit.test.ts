@@ -1,12 +1,14 @@
-// `fit` over a folder of mails: a JSON line per mail and a summary, the report page, a bad mail
-// reported in its own line, and no request to a remote address.
+// `fit` over a folder of mails: a JSON line per mail and a summary, the QA report page as a reader
+// opens it in Chromium (its summary, sorting, pictures and links), a bad mail reported in its own
+// line, no request to a remote address, and the readability step off and on side by side.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
 import { DIST } from '../../harness/paths';
 
 /** Runs the built fit tool; resolves with its exit code and its standard output. */
@@ -22,7 +24,75 @@ function runFit(args: string[]): Promise<{ code: number | null; stdout: string }
   });
 }
 
-test('fit measures every mail of a folder, reports them, survives a bad one and fetches nothing', async () => {
+/**
+ * Opens the report in Chromium and checks it as a QA engineer reads it: one row per mail, the
+ * failed one marked, every thumbnail shown and every link to a full-size picture resolving to a
+ * file of the folder beside the report, and sorting by a column's button.
+ */
+async function readReport(
+  page: Page,
+  report: string,
+  expected: { mails: string[]; failed?: string; pictureColumns?: number },
+): Promise<void> {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto(pathToFileURL(report).href);
+  const rows = page.locator('#mails tbody tr');
+  await expect(rows).toHaveCount(expected.mails.length);
+  const summary = page.locator('#summary tbody tr');
+  await expect(
+    summary
+      .filter({ hasText: /^Mails/ })
+      .locator('td')
+      .first(),
+  ).toHaveText(String(expected.mails.length));
+  if (expected.failed) {
+    await expect(page.locator(`#mails tr.failed[data-mail="${expected.failed}"]`)).toHaveCount(1);
+    await expect(summary.filter({ hasText: /^Failed/ }).locator('td.bad')).toHaveCount(1);
+  }
+  const fitted = expected.mails.length - (expected.failed ? 1 : 0);
+  const thumbs = page.locator('#mails td.pictures a > img');
+  await expect(thumbs).toHaveCount(fitted * 2 * (expected.pictureColumns ?? 1));
+  for (const img of await thumbs.all()) {
+    await img.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  const links = await page
+    .locator('#mails td.pictures a')
+    .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+  for (const href of links) {
+    expect(href).toMatch(/^report-files\/[^/]+\.jpg$/);
+    await access(resolve(dirname(report), href));
+  }
+
+  const names = () => rows.evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-mail')));
+  const sortBy = page.locator('#mails thead th[data-key=mail] button');
+  await sortBy.click();
+  await expect(page.locator('#mails thead th[data-key=mail]')).toHaveAttribute(
+    'aria-sort',
+    'ascending',
+  );
+  expect(await names()).toEqual([...expected.mails].sort());
+  await sortBy.click();
+  expect(await names()).toEqual([...expected.mails].sort().reverse());
+  // A figure sorts numerically, the failed mail (no figure) last either way.
+  const p10 = page.locator('#mails thead th[data-key="p10-minimum"] button');
+  for (const order of ['ascending', 'descending']) {
+    await p10.click();
+    const values = await page
+      .locator('#mails tbody td[data-key="p10-minimum"]')
+      .evaluateAll((tds) => tds.map((td) => td.getAttribute('data-value')));
+    const known = values.filter((v) => v !== null).map(Number);
+    const sorted = [...known].sort((a, b) => (order === 'ascending' ? a - b : b - a));
+    expect(known).toEqual(sorted);
+    expect(values.slice(known.length)).toEqual(values.slice(known.length).map(() => null));
+  }
+}
+
+test('fit measures every mail of a folder, reports them, survives a bad one and fetches nothing', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   // A server standing for the remote sites a mail names: it must never be asked.
   const asked: string[] = [];
@@ -75,13 +145,51 @@ test('fit measures every mail of a folder, reports them, survives a bad one and 
       failed: 1,
       withMinimum: { overflowing: 0, readable: 3, readableShare: 1, overlapping: 0 },
     });
-    const page = await readFile(report, 'utf8');
-    for (const name of ['a-remote.html', 'b-merge-tag.html', 'c-newsletter.html']) {
-      expect(page).toContain(`<h2>${name}</h2>`);
-    }
-    expect(page.match(/<img src="data:image\/jpeg;base64,/g)).toHaveLength(6);
+    await readReport(page, report, {
+      mails: ['a-remote.html', 'b-merge-tag.html', 'c-newsletter.html', 'd-unreadable.html'],
+      failed: 'd-unreadable.html',
+    });
   } finally {
     server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('fit --compare off shows the readability step off and on side by side', async ({ page }) => {
+  test.setTimeout(120_000);
+  const dir = await mkdtemp(join(tmpdir(), 'fit-compare-'));
+  try {
+    const mail = join(dir, 'newsletter.html');
+    await writeFile(
+      mail,
+      await readFile('test/fixtures/readable/two-column-newsletter.html', 'utf8'),
+    );
+    const report = join(dir, 'report.html');
+    const { stdout } = await runFit([mail, '--report', report, '--compare', 'off']);
+    const [line, total] = stdout
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(line.compared.withMinimum.p10TextPx).toBeLessThan(line.withMinimum.p10TextPx);
+    expect(total.compared).toMatchObject({ mails: 1, failed: 0 });
+
+    await readReport(page, report, { mails: ['newsletter.html'], pictureColumns: 2 });
+    await expect(page.locator('#summary thead')).toContainText('READABLE_FIT off');
+    await expect(page.locator('#summary thead')).toContainText('READABLE_FIT on');
+    const row = page.locator('#mails tbody tr');
+    const off = row.locator('td[data-key="compared-p10-minimum"]');
+    const on = row.locator('td[data-key="p10-minimum"]');
+    expect(Number(await off.getAttribute('data-value'))).toBeCloseTo(
+      line.compared.withMinimum.p10TextPx,
+      3,
+    );
+    expect(Number(await on.getAttribute('data-value'))).toBeCloseTo(line.withMinimum.p10TextPx, 3);
+    // The off side's pictures come first, and each names its side.
+    await expect(row.locator('td.pictures').first().locator('img').first()).toHaveAttribute(
+      'alt',
+      /READABLE_FIT off, as laid out/,
+    );
+  } finally {
     await rm(dir, { recursive: true, force: true });
   }
 });
