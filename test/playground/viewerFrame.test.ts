@@ -28,8 +28,9 @@ test('mail after mail, the frame lays out at the declared viewport before the ma
   page,
 }) => {
   await openViewer(page);
-  // The stand-ins of the remote pictures are never answered, so the page's load event does not
-  // come; the style sheet that the page's scripts wait for comes at once.
+  // Pictures shown, so the page asks for them; their stand-ins are never answered, so the page's
+  // load event does not come; the style sheet that the page's scripts wait for comes at once.
+  await page.locator('#value-SHOW_IMAGES').check();
   const held: Route[] = [];
   await page.context().route('**/playground/stand-in?*', async (route) => {
     if (new URL(route.request().url()).searchParams.get('kind') === 'style') await route.continue();
