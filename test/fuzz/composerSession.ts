@@ -75,7 +75,7 @@ const blockHtml = fc.oneof(
     '<blockquote>quoted <b>text</b></blockquote>',
     '<script>window.__fuzzRan=1</script>after script',
     '<iframe src="https://example.com/"></iframe>framed',
-    '<style>body{display:none}</style>styled',
+    '<style>.note{color:#336}</style><span class="note">styled</span>',
     '<div style="position: fixed; inset: 0;">fixed</div>',
     '<svg><a href="javascript:alert(1)"><text>svg</text></a></svg>',
   ),

@@ -2,6 +2,7 @@
 // every invariant checked, so that the fault never comes back.
 import { test } from '../fixtures';
 import { playComposerSession, type ComposerStart, type ComposerStep } from './composerSession';
+import { playViewerSession, type ViewerStart, type ViewerStep } from './viewerSession';
 
 const SIGNED: ComposerStart = { body: '', signature: 'Kim', mentions: false, limit: 300000 };
 
@@ -37,6 +38,39 @@ test.describe('composer sessions found faulty once', () => {
   for (const row of COMPOSER_ROWS) {
     test(row.found, async ({ context }) => {
       await playComposerSession(context, row);
+    });
+  }
+});
+
+const VIEWER_ROWS: Array<{ found: string; start: ViewerStart; steps: ViewerStep[] }> = [
+  {
+    // Host markup that parses to a frameset has no body: replacing a message threw.
+    found: 'message bodies the host answers with a frameset leave an empty body (seed 1260213584)',
+    start: {
+      mail: '<p>Plain words in a paragraph of a generated mail.</p>',
+      layout: 'font-size',
+      showImages: false,
+      readable: false,
+    },
+    steps: [{ op: 'replaceBodies', markup: '<FRAMESET><FRAME SRC="x"></FRAMESET>' }],
+  },
+  {
+    // The font-size layout held no remote content while images were blocked.
+    found: 'a background image in the font-size layout waits for unblocking (seed 689831184)',
+    start: {
+      mail: '<div style="background:url(https://images.example.com/bg.png)">background</div>',
+      layout: 'font-size',
+      showImages: false,
+      readable: false,
+    },
+    steps: [{ op: 'refit' }, { op: 'unblock' }, { op: 'refit' }],
+  },
+];
+
+test.describe('viewer sessions found faulty once', () => {
+  for (const row of VIEWER_ROWS) {
+    test(row.found, async ({ context }) => {
+      await playViewerSession(context, row);
     });
   }
 });
