@@ -37,6 +37,10 @@ export type ComposerStep =
   | { op: 'editing'; on: boolean }
   | { op: 'saveAndInsert'; html: string }
   | { op: 'export' }
+  | { op: 'cut' }
+  | { op: 'indent'; out: boolean }
+  | { op: 'translateBack'; text: string }
+  | { op: 'drop'; html: string; at: Share }
   | { op: 'undoable'; step: ComposerStep };
 
 /** How a session starts: the draft the host loads and its answers. */
@@ -202,6 +206,18 @@ export const composerStep: fc.Arbitrary<ComposerStep> = fc.oneof(
   { weight: 1, arbitrary: fc.boolean().map((on) => ({ op: 'editing' as const, on })) },
   { weight: 1, arbitrary: markup.map((html) => ({ op: 'saveAndInsert' as const, html })) },
   { weight: 2, arbitrary: fc.constant({ op: 'export' as const }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'cut' as const }) },
+  { weight: 1, arbitrary: fc.boolean().map((out) => ({ op: 'indent' as const, out })) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .constantFrom('translated', '', '<b>not markup</b>')
+      .map((text) => ({ op: 'translateBack' as const, text })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.tuple(markup, share).map(([html, at]) => ({ op: 'drop' as const, html, at })),
+  },
 );
 
 /** The generator of a session's start. */
@@ -306,6 +322,13 @@ export class ComposerSessionRunner {
     await this.host.answer('jsGetEnableMention', start.mentions);
     await this.host.answer('jsGetMaxHtmlLength', start.limit);
     await this.host.install();
+    // A link followed in the read-only body goes to the host, which opens it outside the view:
+    // the page stays, as it does when a web view's host takes over a navigation (a navigation
+    // answered with "204 No Content" leaves the document in place).
+    await this.page.route(
+      (url) => url.protocol !== 'file:',
+      (route) => route.fulfill({ status: 204, body: '' }),
+    );
     this.watch = await watchPage(this.page, EDITOR_HOST.objectName);
     await this.page.clock.install({ time: CLOCK_START });
     await this.page.goto(distUrl('htmleditor/HtmlEditor.html'));
@@ -546,6 +569,31 @@ export class ComposerSessionRunner {
         break;
       case 'export':
         break;
+      case 'cut':
+        await this.call('copy', true);
+        break;
+      case 'indent':
+        await this.call(step.out ? 'customOutdent' : 'customIndent');
+        break;
+      case 'translateBack':
+        await this.call('getSelectedTextForTranslate');
+        await this.call('replaceFromTranslateResult', step.text);
+        await this.call('removeTranslateTempId');
+        break;
+      case 'drop': {
+        const at = await this.pointAt(step.at);
+        if (!at) break;
+        const data = {
+          items: [
+            { mimeType: 'text/html', data: step.html },
+            { mimeType: 'text/plain', data: step.html.replace(/<[^>]*>/g, '') },
+          ],
+          dragOperationsMask: 1,
+        };
+        for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+          await this.cdp!.send('Input.dispatchDragEvent', { type, x: at.x, y: at.y, data });
+        break;
+      }
       case 'undoable':
         await this.play(step.step);
         return;
