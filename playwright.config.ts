@@ -4,6 +4,15 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './harness/chromium';
 import type { EngineOptions } from './test/engines/fixtures';
 
+// One seed for the randomized sessions of a run, shared by every worker and printed once, so that
+// a red run replays with FUZZ_SEED.
+if (!process.env.FUZZ_SEED) {
+  process.env.FUZZ_SEED = String(Math.floor(Math.random() * 2 ** 31));
+  console.log(
+    `randomized sessions: seed ${process.env.FUZZ_SEED} (replay with FUZZ_SEED=${process.env.FUZZ_SEED})`,
+  );
+}
+
 export default defineConfig<object, EngineOptions>({
   testDir: 'test',
   testMatch: '**/*.test.ts',

@@ -237,8 +237,15 @@ function textOf(event: Event): unknown {
 /**
  * When the number of body children changed: gives each child without a direction dir "auto", and
  * makes a new line that holds only line breaks keep the font size of the line above it.
+ *
+ * Only the user's typing, Enter, deletion, paste and drop make the new lines meant here (their
+ * input types begin with "insert" or "delete"). An undo or redo brings lines back as they were,
+ * sizes included, and a command run by script (formatting, whose input has no type in Chromium)
+ * makes no new line: carrying a size over after those would format the selected or restored text,
+ * and the web view would record that as a new edit that ends the redo history.
  */
-function settleBodyChildren(): void {
+function settleBodyChildren(event: Event): void {
+  const carriesSize = /^(insert|delete)/.test((event as InputEvent).inputType ?? '');
   const children = document.body.children;
   if (children.length === s.mBodyChildrenCount) return;
   for (let i = 0; i < children.length; i++) {
@@ -247,7 +254,12 @@ function settleBodyChildren(): void {
     if (dir === null || !KNOWN_DIRECTIONS.has(dir.toLowerCase())) {
       child.setAttribute('dir', 'auto');
     }
-    if (i > 0 && child.querySelector('br') !== null && child.querySelector('font') === null) {
+    if (
+      carriesSize &&
+      i > 0 &&
+      child.querySelector('br') !== null &&
+      child.querySelector('font') === null
+    ) {
       const font = children[i - 1].querySelector('font');
       const size = font === null ? 2 : (font.getAttribute('size') ?? '');
       // After the web view has finished this input, so the size applies at the new caret.
@@ -264,7 +276,7 @@ function settleBodyChildren(): void {
  */
 function onInput(event: Event): void {
   s.mDidInputEventOccur = true;
-  settleBodyChildren();
+  settleBodyChildren(event);
   if (contentState.mCheckMentionInput) {
     checkMentionInput();
     handleSpaceForMention(event);
