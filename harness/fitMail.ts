@@ -5,6 +5,8 @@ import { FakeHost, VIEWER_HOST } from './fakeHost';
 import { launchWithMinimumFont, minimumFontPx } from './minimumFont';
 import { answerRemoteLocally, declaredImageSizes, type DeclaredSizes } from './offline';
 import { readPage, type ReadingReport } from './reading';
+import { readDark, type DarkReport } from './darkReading';
+import { compareSizeOrder, readRunSizes, type RunSize, type SizeOrderReport } from './sizeOrder';
 import { aroundScript, holdRendering, insteadOfScript, scriptTag } from './scriptTiming';
 import { openViewerPage, VIEWER_ORIGIN, type TemplateValues } from './viewerPage';
 
@@ -30,6 +32,10 @@ export interface FitOptions {
   timing?: boolean;
   /** Pictures of the screen as laid out and with the minimum, `scale` image px per screen px. */
   shots?: { scale: number; format: 'png' | 'jpeg'; maxHeight: number };
+  /** Also measure dark reading (contrast of the text runs, light share of the page). */
+  dark?: boolean;
+  /** Also compare the size order of each block's text runs with the mail's own (a plain page). */
+  sizeOrder?: boolean;
 }
 
 /** What `jsLoad` told the host. */
@@ -59,6 +65,10 @@ export interface FitRecord {
   /** Errors the page threw. */
   errors: string[];
   shots?: { laidOut: Buffer; withMinimum: Buffer };
+  /** With `dark`: dark reading as laid out. */
+  dark?: DarkReport;
+  /** With `sizeOrder`: blocks whose runs changed their size order against the mail's own. */
+  sizeOrder?: SizeOrderReport;
   /** In the zoom layout: the message's zoom and the transform texts the host heard. */
   conversation?: { zoom: string; transforms: unknown[] };
 }
@@ -192,6 +202,8 @@ export async function fitMail(
   let snapshot: string;
   let laidOutShot: Buffer | undefined;
   let imageSizes: DeclaredSizes = new Map();
+  let fittedRuns: Array<RunSize | null> = [];
+  let mailRuns: Array<RunSize | null> = [];
   try {
     const loaded = await loadMail(context, mail, options, (html) =>
       holdRendering(aroundScript(fitting)(html)),
@@ -200,6 +212,7 @@ export async function fitMail(
       ([width, margin, fontScale, minSize]) => ({ width, margin, fontScale, minSize }),
     );
     const laidOut = await readPage(loaded.page);
+    if (options.sizeOrder) fittedRuns = await readRunSizes(loaded.page);
     const shots = options.shots;
     if (shots) {
       laidOutShot = await screenShot(
@@ -219,7 +232,10 @@ export async function fitMail(
       : undefined;
     snapshot = await fittedSnapshot(loaded.page);
     imageSizes = loaded.sizes;
+    // After the picture and the snapshot: the reading scrolls the page.
+    const dark = options.dark ? await readDark(loaded.page) : undefined;
     record = {
+      ...(dark ? { dark } : {}),
       jsLoad,
       loadPassMs: loaded.ms,
       laidOut,
@@ -232,7 +248,7 @@ export async function fitMail(
   }
 
   let firstLayoutMs: number | null = null;
-  if (options.timing) {
+  if (options.timing || options.sizeOrder) {
     const plain = await phone(browser, options);
     try {
       const loaded = await loadMail(
@@ -241,11 +257,13 @@ export async function fitMail(
         options,
         insteadOfScript(fitting, 'void document.body.scrollWidth;'),
       );
-      firstLayoutMs = loaded.ms;
+      if (options.timing) firstLayoutMs = loaded.ms;
+      if (options.sizeOrder) mailRuns = await readRunSizes(loaded.page);
     } finally {
       await plain.close();
     }
   }
+  if (options.sizeOrder) record.sizeOrder = compareSizeOrder(mailRuns, fittedRuns);
 
   const sent = record.jsLoad[record.jsLoad.length - 1];
   const minimumPx = minimumFontPx(sent?.minSize);
