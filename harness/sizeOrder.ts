@@ -27,6 +27,8 @@ export async function readRunSizes(page: Page): Promise<Array<RunSize | null>> {
         if (!display.startsWith('inline') && display !== 'contents') break;
         e = e.parentElement;
       }
+      // The text around a run: its block and the blocks beside it, everything in the block's parent.
+      if (e !== content && e.parentElement) e = e.parentElement;
       const known = blocks.get(e);
       if (known !== undefined) return known;
       blocks.set(e, blocks.size);

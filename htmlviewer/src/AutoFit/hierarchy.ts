@@ -23,6 +23,16 @@ function mailPx(element: HTMLElement): number {
   return Number.isFinite(px) ? px : 0;
 }
 
+/**
+ * The text around the element's text: the runs of its block (itself or its nearest ancestor
+ * inside `root` not laid out inline) and of the blocks beside it, that is everything inside the
+ * block's parent. A heading and the paragraph under it are two blocks of one parent.
+ */
+function aroundOf(element: Element, root: Element, known: Map<Element, Element>): Element {
+  const block = blockOf(element, root, known);
+  return block === root ? root : (block.parentElement ?? root);
+}
+
 /** The element's block in the mail: itself or its nearest ancestor inside `root` not laid out inline. */
 function blockOf(element: Element, root: Element, known: Map<Element, Element>): Element {
   const cached = known.get(element);
@@ -38,8 +48,8 @@ function blockOf(element: Element, root: Element, known: Map<Element, Element>):
 }
 
 /**
- * The size on the page (px × zoom) each run ends at: at least `minimumPx`, and within each block
- * of the mail every run the mail set larger than another (by 2 % or more) ends larger too, by the
+ * The size on the page (px × zoom) each run ends at: at least `minimumPx`, and among the text
+ * around it (`aroundOf`) every run the mail set larger than another (by 2 % or more) ends larger too, by the
  * mail's ratio of the two but by no more than one eighth. Runs are only ever raised. Answers the
  * runs to raise with the size they get, in px of the element (before its zoom).
  */
@@ -51,7 +61,7 @@ export function orderedSizes(
   const blocks = new Map<Element, Array<{ run: TextRun; mail: number; target: number }>>();
   const known = new Map<Element, Element>();
   for (const run of runs) {
-    const block = blockOf(run.element, root, known);
+    const block = aroundOf(run.element, root, known);
     const now = run.fontPx * run.zoom;
     const list = blocks.get(block) ?? [];
     list.push({ run, mail: mailPx(run.element), target: Math.max(now, minimumPx) });
