@@ -6,7 +6,7 @@ import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './
 import { makeReadable, zoomOverflowingTables } from './readable';
 import { autoFitSettings } from './settings';
 import { docBaseUri, templateValue } from '../templateValues';
-import { withReadStyles } from './snapshot';
+import { resolvedStyle, withReadStyles } from './snapshot';
 import { state } from './state';
 import { adjustStyle } from './styleScaling';
 import { checkNodeTree2 } from './walk';
@@ -125,7 +125,7 @@ export function onLoad(
   withReadStyles(content, () => {
     // Dark reading reads its colours while the styles the readings brought up to date still hold,
     // and writes them with the walk's writes: colours need no layout of their own.
-    const colours = dark ? readColours(content) : null;
+    const colours = dark ? readColours(content, resolvedStyle) : null;
     checkNodeTree2(content.children, null, width, null, null);
     adjustStyle(content, null, width, state.fontScale, null);
     // The readability step writes before the roll-back measures, so that its raised text is laid

@@ -35,7 +35,6 @@ const DISTINCT = 0.08;
 const LEFT_ALONE = new Set([
   'IMG',
   'PICTURE',
-  'SVG',
   'VIDEO',
   'CANVAS',
   'IFRAME',
@@ -58,7 +57,19 @@ const backgrounds = new Map<string, Rgba>();
 const texts = new Map<string, Rgba>();
 const readable = new Map<string, Rgba>();
 
+const byObject = new WeakMap<Map<string, Rgba>, WeakMap<Rgba, Rgba>>();
+
 function remembered(known: Map<string, Rgba>, c: Rgba, work: () => Rgba): Rgba {
+  let objects = byObject.get(known);
+  if (!objects) byObject.set(known, (objects = new WeakMap()));
+  const seen = objects.get(c);
+  if (seen) return seen;
+  const answer = rememberedByText(known, c, work);
+  objects.set(c, answer);
+  return answer;
+}
+
+function rememberedByText(known: Map<string, Rgba>, c: Rgba, work: () => Rgba): Rgba {
   const key = colourText(c);
   let answer = known.get(key);
   if (!answer) {
@@ -188,13 +199,28 @@ const CONTROLS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON']);
 
 function hasOwnText(element: Element): boolean {
   for (let n = element.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') return true;
+    if (n.nodeType === Node.TEXT_NODE && NOT_BLANK.test(n.nodeValue ?? '')) return true;
   }
   return false;
 }
 
+const NOT_BLANK = /\S/;
+
+/** Colours as the web view serialises them, parsed once each: a mail repeats a few thousand times. */
+const parsed = new Map<string, Rgba | null>();
+
+function colourOf(text: string): Rgba | null {
+  let c = parsed.get(text);
+  if (c === undefined) {
+    c = parseColour(text);
+    parsed.set(text, c);
+  }
+  return c;
+}
+
 function visibleColour(text: string): Rgba | null {
-  const c = parseColour(text);
+  if (text === 'rgba(0, 0, 0, 0)') return null;
+  const c = colourOf(text);
   return c && c.a > 0 ? c : null;
 }
 
@@ -224,11 +250,15 @@ function belowOf(root: Element): Drawn {
  * may change (pictures, controls and their insides are skipped). Run while the styles are up to
  * date, before the writes of the pass it belongs to, so that it costs no style update of its own.
  */
-export function readColours(root: HTMLElement): DarkPlan {
+export function readColours(
+  root: HTMLElement,
+  styleOf: (element: Element) => CSSStyleDeclaration = (e) => getComputedStyle(e),
+): DarkPlan {
   const readings: Reading[] = [];
   const visit = (element: HTMLElement, parent: number) => {
-    if (LEFT_ALONE.has(element.nodeName.toUpperCase())) return;
-    const style = getComputedStyle(element);
+    // SVG and MathML are not HTML elements: `visit` never enters them.
+    if (LEFT_ALONE.has(element.nodeName)) return;
+    const style = styleOf(element);
     // A form control shows its value as text of its own.
     const text = CONTROLS.has(element.nodeName) || hasOwnText(element);
     const index = readings.length;
@@ -237,7 +267,7 @@ export function readColours(root: HTMLElement): DarkPlan {
       parent,
       background: visibleColour(style.backgroundColor),
       image: style.backgroundImage !== 'none',
-      colour: text ? parseColour(style.color) : null,
+      colour: text ? colourOf(style.color) : null,
       underline:
         element.nodeName === 'A' &&
         element.hasAttribute('href') &&
@@ -253,6 +283,21 @@ export function readColours(root: HTMLElement): DarkPlan {
 
 function setImportant(element: HTMLElement, property: string, value: string): void {
   element.style.setProperty(property, value, 'important');
+}
+
+/** A result per pair of colours, worked out once: readings share their colour objects. */
+function pairs<R>(work: (a: Rgba, b: Rgba) => R): (a: Rgba, b: Rgba) => R {
+  const known = new Map<Rgba, Map<Rgba, R>>();
+  return (a, b) => {
+    let row = known.get(a);
+    if (!row) known.set(a, (row = new Map()));
+    let answer = row.get(b);
+    if (answer === undefined) {
+      answer = work(a, b);
+      row.set(b, answer);
+    }
+    return answer;
+  };
 }
 
 /**
@@ -276,6 +321,29 @@ export function writeColours(plan: DarkPlan): void {
     final: lightText({ r: 0, g: 0, b: 0, a: 1 }),
   };
 
+  const painted = pairs((mapped, below) => over(rounded(mapped), below));
+  const backgroundText = new Map<Rgba, { mapped: Rgba; written: string | null }>();
+  const backgroundFor = (c: Rgba) => {
+    let known = backgroundText.get(c);
+    if (!known) {
+      const mapped = darkBackground(c);
+      const written = colourText(mapped);
+      known = { mapped, written: written === colourText(c) ? null : written };
+      backgroundText.set(c, known);
+    }
+    return known;
+  };
+  const darkBelow = new Map<Rgba, boolean>();
+  const isDark = (c: Rgba) => {
+    let known = darkBelow.get(c);
+    if (known === undefined) darkBelow.set(c, (known = luminance(c) < DARK_TEXT_FROM));
+    return known;
+  };
+  const textFor = pairs((candidate, below) => {
+    const final = readableOn(candidate, below);
+    return { final, written: colourText(final) };
+  });
+
   readings.forEach((r) => {
     const up = r.parent >= 0 ? drawn[r.parent] : plan.below;
     let here = up;
@@ -288,13 +356,13 @@ export function writeColours(plan: DarkPlan): void {
     } else if (r.background) {
       // A box of its own colour covers the image below it; a see-through one leaves it showing.
       const covers = r.background.a >= 1;
-      const mapped = up.onImage && !covers ? r.background : darkBackground(r.background);
-      const written = colourText(mapped);
-      if (written !== colourText(r.background)) {
-        setImportant(r.element, 'background-color', written);
-      }
+      const { mapped, written } =
+        up.onImage && !covers
+          ? { mapped: r.background, written: null }
+          : backgroundFor(r.background);
+      if (written) setImportant(r.element, 'background-color', written);
       here = {
-        colour: over(rounded(mapped), up.colour),
+        colour: painted(mapped, up.colour),
         onBareImage: up.onBareImage && !covers,
         onImage: up.onImage && !covers,
       };
@@ -311,11 +379,10 @@ export function writeColours(plan: DarkPlan): void {
       text.push(around);
       return;
     }
-    const candidate =
-      !here.onImage && luminance(here.colour) < DARK_TEXT_FROM ? lightText(r.colour) : r.colour;
-    const final = readableOn(candidate, here.colour);
+    const candidate = !here.onImage && isDark(here.colour) ? lightText(r.colour) : r.colour;
+    const { final, written } = textFor(candidate, here.colour);
     // Written even when unchanged: the element may inherit a colour written on an ancestor.
-    setImportant(r.element, 'color', colourText(final));
+    setImportant(r.element, 'color', written);
     const mine = { final, original: r.colour };
     text.push(isLink || link ? (around ?? defaultText) : mine);
     if (link && !underline.has(link)) {
