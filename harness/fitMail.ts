@@ -6,6 +6,8 @@ import { FakeHost, VIEWER_HOST } from './fakeHost';
 import { launchWithMinimumFont, minimumFontPx } from './minimumFont';
 import { answerRemoteLocally, declaredImageSizes, type DeclaredSizes } from './offline';
 import { readPage, type ReadingReport } from './reading';
+import { readDark, type DarkReport } from './darkReading';
+import { compareSizeOrder, readRunSizes, type RunSize, type SizeOrderReport } from './sizeOrder';
 import { aroundScript, holdRendering, insteadOfScript, scriptTag } from './scriptTiming';
 import { openViewerPage, VIEWER_ORIGIN, type TemplateValues } from './viewerPage';
 
@@ -44,6 +46,10 @@ export interface FitOptions {
     maxHeight: number;
     thumb?: { scale: number; maxHeight: number };
   };
+  /** Also measure dark reading (contrast of the text runs, light share of the page). */
+  dark?: boolean;
+  /** Also compare the size order of each block's text runs with the mail's own (a plain page). */
+  sizeOrder?: boolean;
 }
 
 /** What `jsLoad` told the host. */
@@ -77,6 +83,10 @@ export interface FitRecord {
     withMinimum: Buffer;
     thumbs?: { laidOut: Buffer; withMinimum: Buffer };
   };
+  /** With `dark`: dark reading as laid out. */
+  dark?: DarkReport;
+  /** With `sizeOrder`: blocks whose runs changed their size order against the mail's own. */
+  sizeOrder?: SizeOrderReport;
   /** In the zoom layout: the message's zoom and the transform texts the host heard. */
   conversation?: { zoom: string; transforms: unknown[] };
 }
@@ -222,6 +232,8 @@ export async function fitMail(
   let laidOutShot: Buffer | undefined;
   let laidOutThumb: Buffer | undefined;
   let imageSizes: DeclaredSizes = new Map();
+  let fittedRuns: Array<RunSize | null> = [];
+  let mailRuns: Array<RunSize | null> = [];
   try {
     const loaded = await loadMail(context, mail, options, (html) =>
       holdRendering(aroundScript(fitting)(html)),
@@ -230,6 +242,7 @@ export async function fitMail(
       ([width, margin, fontScale, minSize]) => ({ width, margin, fontScale, minSize }),
     );
     const laidOut = await readPage(loaded.page);
+    if (options.sizeOrder) fittedRuns = await readRunSizes(loaded.page);
     const shots = options.shots;
     if (shots) {
       laidOutShot = await screenShot(
@@ -257,7 +270,10 @@ export async function fitMail(
       : undefined;
     snapshot = await fittedSnapshot(loaded.page);
     imageSizes = loaded.sizes;
+    // After the picture and the snapshot: the reading scrolls the page.
+    const dark = options.dark ? await readDark(loaded.page) : undefined;
     record = {
+      ...(dark ? { dark } : {}),
       jsLoad,
       loadPassMs: loaded.ms,
       laidOut,
@@ -270,7 +286,7 @@ export async function fitMail(
   }
 
   let firstLayoutMs: number | null = null;
-  if (options.timing) {
+  if (options.timing || options.sizeOrder) {
     const plain = await phone(browser, options);
     try {
       const loaded = await loadMail(
@@ -279,11 +295,13 @@ export async function fitMail(
         options,
         insteadOfScript(fitting, 'void document.body.scrollWidth;'),
       );
-      firstLayoutMs = loaded.ms;
+      if (options.timing) firstLayoutMs = loaded.ms;
+      if (options.sizeOrder) mailRuns = await readRunSizes(loaded.page);
     } finally {
       await plain.close();
     }
   }
+  if (options.sizeOrder) record.sizeOrder = compareSizeOrder(mailRuns, fittedRuns);
 
   const runs = options.timing ? Math.max(1, Math.floor(options.timingRuns ?? 1)) : 1;
   if (runs > 1) {

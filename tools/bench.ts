@@ -2,6 +2,7 @@
 // baseline, measured in the same run, with the goal ratio of each row.
 import type { Browser } from 'playwright-core';
 import { conversationBench } from '../bench/conversation';
+import { darkReadingBench } from '../bench/darkReading';
 import { exportBench } from '../bench/export';
 import { formatRemovalBench } from '../bench/formatRemoval';
 import { imageMoveBench } from '../bench/imageMove';
@@ -18,6 +19,7 @@ import type { BenchRow, Scenario } from '../bench/support';
 
 const scenarios: Array<[string, Scenario]> = [
   ['loadPass', loadPass],
+  ['darkReading', darkReadingBench],
   ['lineHeight', lineHeightBench],
   ['conversation', conversationBench],
   ['export', exportBench],

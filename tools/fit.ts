@@ -14,7 +14,7 @@ import { THRESHOLDS, writeFitReport, type ReportFit, type ReportMail } from './f
 
 const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report out.html]
        [--base-viewport 360] [--webview-width 1440] [--wide-viewport 980] [--dpr 4]
-       [--line-height | --conversation] [--readable-fit on|off] [--compare on|off]
+       [--line-height | --conversation] [--readable-fit on|off] [--compare on|off] [--dark]
        [--screenshot out.png] [--cpu 4] [--runs 5]
   MAIL.html|DIR    mails to fit; a folder stands for its .html and .htm files
   --jobs           pages fitted in parallel (default: half the cores)
@@ -32,6 +32,9 @@ const USAGE = `usage: npm run -s fit -- MAIL.html|DIR ... [--jobs N] [--report o
   --readable-fit   the template value READABLE_FIT (default on)
   --compare        also fits every mail with READABLE_FIT set to this value; its figures go in
                    the line's "compared" and the report shows the two side by side
+  --dark           dark reading (the template value DARK_READING): per mail the share of text
+                   runs that read against their background (4.5:1, large text 3:1) and the share
+                   of the page outside pictures that stays light; pictures show the dark page
   --screenshot     with one mail: writes PNGs of the whole fitted page as the phone shows it, at
                    the device's pixels, as laid out (this name) and with the minimum (-minimum)
   --cpu            runs the pages with the browser's CPU throttled this many times (4: an
@@ -50,6 +53,7 @@ const OPTIONS = {
   conversation: { type: 'boolean', default: false },
   'readable-fit': { type: 'string', default: 'on' },
   compare: { type: 'string' },
+  dark: { type: 'boolean', default: false },
   screenshot: { type: 'string' },
   cpu: { type: 'string', default: '1' },
   runs: { type: 'string', default: '1' },
@@ -59,6 +63,9 @@ const OPTIONS = {
 /** What counts as readable and as overflowing. */
 const READABLE_PX = THRESHOLDS.readableP10Px;
 const OVERFLOW_PX = THRESHOLDS.overflowPx;
+/** Dark reading's goals per mail: text runs that read, and at most this much light page. */
+const DARK_READABLE_SHARE = 0.98;
+const DARK_LIGHT_SHARE = 0.05;
 
 /** The command line, or the reason it cannot be read (an unknown option, a missing value). */
 function readCommandLine() {
@@ -115,6 +122,8 @@ function mailLine(mail: string, fit: FitRecord) {
     loadPassRatio: ratio,
     remoteRequests: fit.remoteRequests.length,
     ...(fit.conversation ? { conversation: fit.conversation } : {}),
+    ...(fit.sizeOrder ? { sizeOrder: fit.sizeOrder } : {}),
+    ...(fit.dark ? { dark: fit.dark } : {}),
     errors: fit.errors,
   };
 }
@@ -155,6 +164,27 @@ function summary(lines: MailLine[], failed: number, cpuRate: number, runs: numbe
       ),
       cpuSlowdown: cpuRate,
       timingRuns: runs,
+      sizeOrderChanged: lines.filter((l) => (l.sizeOrder?.changed ?? 0) > 0).length,
+      ...darkSummary(lines),
+    },
+  };
+}
+
+/** With `--dark`: how many mails meet each of dark reading's goals. */
+function darkSummary(lines: MailLine[]) {
+  const reports = lines.flatMap((l) => (l.dark ? [l.dark] : []));
+  if (!reports.length) return {};
+  const readable = reports.filter((r) => r.readableShare >= DARK_READABLE_SHARE).length;
+  const dark = reports.filter((r) => r.lightShare <= DARK_LIGHT_SHARE).length;
+  return {
+    dark: {
+      thresholds: { readableShare: DARK_READABLE_SHARE, lightShare: DARK_LIGHT_SHARE },
+      readable,
+      readableMailShare: readable / reports.length,
+      dark,
+      darkMailShare: dark / reports.length,
+      medianReadableShare: median(reports.map((r) => r.readableShare)),
+      medianLightShare: median(reports.map((r) => r.lightShare)),
     },
   };
 }
@@ -239,9 +269,14 @@ async function main(): Promise<number> {
     dpr: numbers.dpr,
     lineHeight: values['line-height'],
     conversation: values.conversation,
-    values: { READABLE_FIT: values['readable-fit'] === 'on' },
+    values: {
+      READABLE_FIT: values['readable-fit'] === 'on',
+      ...(values.dark ? { DARK_READING: true } : {}),
+    },
     timing: true,
     timingRuns: numbers.runs,
+    dark: values.dark,
+    sizeOrder: true,
     shots: values.screenshot
       ? { scale: numbers.dpr, format: 'png', maxHeight: Infinity }
       : values.report !== undefined

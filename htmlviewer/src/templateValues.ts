@@ -43,6 +43,11 @@ export interface TemplateValues {
    * in layout tables out at the minimum font size itself. Off when the template leaves it out.
    */
   READABLE_FIT: boolean;
+  /**
+   * Our own value: true turns on dark reading, which shows the mail's light backgrounds dark and
+   * its dark text light, readable throughout. Off when the template leaves it out.
+   */
+  DARK_READING: boolean;
 }
 
 declare global {
@@ -72,6 +77,7 @@ declare const MSG_HIDE_ELIDED: TemplateValues['MSG_HIDE_ELIDED'];
 declare const MSG_SHOW_ELIDED: TemplateValues['MSG_SHOW_ELIDED'];
 declare const BLOCKED_SRC_ATTR: TemplateValues['BLOCKED_SRC_ATTR'];
 declare const READABLE_FIT: TemplateValues['READABLE_FIT'];
+declare const DARK_READING: TemplateValues['DARK_READING'];
 
 const byName: { [K in keyof TemplateValues]: () => TemplateValues[K] } = {
   DOC_BASE_URI: () => DOC_BASE_URI,
@@ -93,6 +99,7 @@ const byName: { [K in keyof TemplateValues]: () => TemplateValues[K] } = {
   MSG_SHOW_ELIDED: () => MSG_SHOW_ELIDED,
   BLOCKED_SRC_ATTR: () => BLOCKED_SRC_ATTR,
   READABLE_FIT: () => READABLE_FIT,
+  DARK_READING: () => DARK_READING,
 };
 
 /** The names of every template value, as the template declares them. */

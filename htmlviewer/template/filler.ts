@@ -37,6 +37,7 @@ export const DEFAULT_VALUES: Record<string, TemplateValue> = {
   MSG_SHOW_ELIDED: 'Show quoted text',
   BLOCKED_SRC_ATTR: 'blocked-src',
   READABLE_FIT: false,
+  DARK_READING: false,
 } satisfies TemplateValues;
 
 /**

@@ -193,3 +193,38 @@ test('fit --compare off shows the readability step off and on side by side', asy
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('fit --dark gives per mail the readable share of text runs and the light share of the page, and the summary both goals', async () => {
+  test.setTimeout(120_000);
+  const dir = await mkdtemp(join(tmpdir(), 'fit-dark-'));
+  try {
+    await writeFile(
+      join(dir, 'paper.html'),
+      '<table width="100%" bgcolor="#ffffff"><tr><td style="color:#333">A letter on white paper.' +
+        '<p style="color:#bbbbbb">A faint footer.</p></td></tr></table>',
+    );
+    const { code, stdout } = await runFit([dir, '--jobs', '1', '--dark']);
+    const [line, { summary }] = stdout
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(code).toBe(0);
+    expect(line.dark).toMatchObject({ textRuns: 2, readableRuns: 2, readableShare: 1 });
+    expect(line.dark.lightShare).toBeLessThanOrEqual(0.05);
+    expect(line.sizeOrder).toMatchObject({ changed: 0 });
+    expect(summary).toMatchObject({
+      sizeOrderChanged: 0,
+      dark: { readable: 1, readableMailShare: 1, dark: 1, darkMailShare: 1 },
+    });
+
+    // Without the option the page is not darkened, and the line has no dark figures.
+    const plain = await runFit([dir, '--jobs', '1']);
+    const [light] = plain.stdout
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(light.dark).toBeUndefined();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -6,10 +6,11 @@ import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './
 import { makeReadable, zoomOverflowingTables } from './readable';
 import { autoFitSettings } from './settings';
 import { docBaseUri, templateValue } from '../templateValues';
-import { withReadStyles } from './snapshot';
+import { resolvedStyle, withReadStyles } from './snapshot';
 import { state } from './state';
 import { adjustStyle } from './styleScaling';
 import { checkNodeTree2 } from './walk';
+import { darkenPage, darkReading, readColours, writeColours } from '../dark/darkReading';
 import { scaleSpacers, setZoom, spacerRatio, writeViewport } from './viewport';
 
 /** The host's forwarder that receives the fit (`jsLoad`). */
@@ -120,12 +121,20 @@ export function onLoad(
   // Our own template value: a template that does not define it keeps the fit as it is.
   const readable = templateValue('READABLE_FIT') === true;
   let unzoomed: HTMLTableElement[] = [];
+  const dark = darkReading();
   withReadStyles(content, () => {
+    // Dark reading reads its colours while the styles the readings brought up to date still hold,
+    // and writes them with the walk's writes: colours need no layout of their own.
+    const colours = dark ? readColours(content, resolvedStyle) : null;
     checkNodeTree2(content.children, null, width, null, null);
     adjustStyle(content, null, width, state.fontScale, null);
     // The readability step writes before the roll-back measures, so that its raised text is laid
     // out in the layout the load pass makes anyway.
     if (readable) unzoomed = makeReadable(content, width);
+    if (colours) {
+      darkenPage();
+      writeColours(colours);
+    }
     // Measured after the walk: the roll-back undoes only the block's own text when it overflows.
     if (content.scrollWidth > width) adjustStyle(content, null, width, 1.0, null);
   });

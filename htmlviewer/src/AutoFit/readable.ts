@@ -8,6 +8,7 @@ import { readFontSize } from './snapshot';
 import { log } from './page';
 import { state } from './state';
 import { isTableNode } from './elements';
+import { orderedSizes, type TextRun } from './hierarchy';
 
 /** A column narrower than this many times the minimum text size holds too few words per line. */
 const NARROW_COLUMN_EMS = 8;
@@ -188,7 +189,7 @@ export function makeReadable(content: HTMLElement, width: number): HTMLTableElem
   const zoom = (e: Element) => (anyZoom ? zoomOf(e, content, zooms) : 1);
 
   const below = new Map<Element, boolean>();
-  const raise: Array<[HTMLElement, number]> = [];
+  const runs: TextRun[] = [];
   for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
     if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
     const own = adjusted(element);
@@ -201,9 +202,10 @@ export function makeReadable(content: HTMLElement, width: number): HTMLTableElem
         : parseFloat(readFontSize(element));
     // Text of no size, or of a pixel or two, is not meant to be read (hidden preheaders).
     if (!(fontPx >= 2)) continue;
-    const z = zoom(element);
-    if (fontPx * z < minimumPx - 0.01) raise.push([element, minimumPx / z]);
+    runs.push({ element, fontPx, zoom: zoom(element) });
   }
+  // Text below the minimum is raised to it, and text the mail set larger than it stays larger.
+  const raise = orderedSizes(runs, content, minimumPx);
 
   const widths = new DeclaredWidths(content, width);
   const narrow: Array<[HTMLTableElement, HTMLTableRowElement[]]> = [];

@@ -7,6 +7,10 @@ import { getElementStyle, getMarginSize } from './fontSize';
 interface ReadStyle {
   /** Resolved font size text. */
   fontSize: string;
+  /** Resolved display. */
+  display: string;
+  /** The resolved style itself, for further readings while the styles are up to date. */
+  style: CSSStyleDeclaration;
   /**
    * Left and right margins and paddings in px, each cut to its integer part; none when one of them
    * is auto, a percentage or a calculation, whose px value follows the layout of the moment.
@@ -92,7 +96,13 @@ export function withReadStyles(root: Element, run: () => void): void {
   }
   const styles = new Map<Element, ReadStyle>();
   for (const element of [root, ...Array.from(root.getElementsByTagName('*'))]) {
-    styles.set(element, { fontSize: getElementStyle(element).fontSize, horizontalBox: null });
+    const style = getElementStyle(element);
+    styles.set(element, {
+      fontSize: style.fontSize,
+      display: style.display,
+      style,
+      horizontalBox: null,
+    });
   }
   readFixedBoxes(root.children, styles);
   pass.styles = styles;
@@ -106,6 +116,19 @@ export function withReadStyles(root: Element, run: () => void): void {
 /** The element's resolved font size text: from the pass's readings, else read now. */
 export function readFontSize(element: Element): string {
   return pass.styles?.get(element)?.fontSize ?? getElementStyle(element).fontSize;
+}
+
+/**
+ * The element's resolved style: the one the pass's readings took, else taken now. It is live:
+ * reading it after a write brings the styles up to date first.
+ */
+export function resolvedStyle(element: Element): CSSStyleDeclaration {
+  return pass.styles?.get(element)?.style ?? getElementStyle(element);
+}
+
+/** The element's resolved display: from the pass's readings, else read now. */
+export function readDisplay(element: Element): string {
+  return pass.styles?.get(element)?.display ?? getElementStyle(element).display;
 }
 
 /**

@@ -5,6 +5,7 @@ import { templateValue } from '../templateValues';
 import { fontSizeLayout } from './mode';
 import { armContentReadyFallback, reportsContentReady } from './readyFallback';
 import { transformContent } from './transform';
+import { darkenMessageBodies } from '../dark/darkReading';
 
 /** The nearest ancestor of `element` (not the element itself) that carries `className`, or null. */
 export function up(element: Element, className: string): Element | null {
@@ -95,6 +96,7 @@ export function normalizeAllMessageWidths(): void {
     normalizeElementWidths([]);
     return;
   }
+  darkenMessageBodies(document.querySelectorAll('.mail-message-content'));
   const bodies = Array.from(document.querySelectorAll('.expanded > .mail-message-content'));
   const empty = isConversationEmpty(bodies);
   normalizeElementWidths(bodies);

@@ -5,6 +5,7 @@ import { templateValue } from '../templateValues';
 import { hideUnsafeImages, remoteContext } from './images';
 import { blockedSrcAttr, processQuotedText, zoomLayout } from './shared';
 import { heldAttributes, holdRemoteContent } from './remoteContent';
+import { darkenMessageBodies } from '../dark/darkReading';
 
 /** The page record of `getMessage`: the markup inside the head and inside the body. */
 export interface PageRecord {
@@ -60,6 +61,7 @@ export function replaceSuperCollapsedBlock(startIndex: number | string): void {
   placeholder.replaceChildren(inertMarkup(viewerHost().getTempMessageBodies(), 'message'));
   processQuotedText(placeholder, false);
   hideUnsafeImages(contentElements(placeholder));
+  darkenMessageBodies(contentElements(placeholder));
   const parent = placeholder.parentNode;
   while (placeholder.firstChild) parent.insertBefore(placeholder.firstChild, placeholder);
   placeholder.remove();
@@ -73,6 +75,7 @@ export function replaceSuperCollapsedBlock(startIndex: number | string): void {
 export function processNewMessageBody(msgContentDiv: Element): void {
   processQuotedText(msgContentDiv, true);
   hideUnsafeImages([msgContentDiv]);
+  darkenMessageBodies([msgContentDiv]);
   const message = msgContentDiv.parentElement?.closest('.mail-message');
   if (message?.classList.contains('expanded')) window.normalizeElementWidths?.([msgContentDiv]);
 }
