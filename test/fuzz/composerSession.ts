@@ -638,11 +638,16 @@ export const LIMITED: ReadonlySet<ComposerStep['op']> = new Set([
 ]);
 
 /**
- * Runs in the page: the draft as it goes out with the mail. Undo is judged on it: the input that
- * an undo raises gives body children without a direction dir "auto", which the export leaves out.
+ * Runs in the page: the draft as it goes out with the mail, without automatic text direction.
+ * Undo is judged on it. The page gives every body child without a direction dir "auto" at the
+ * inputs that change the number of children, outside the edit history: an undo that puts a line
+ * back inside another keeps the mark, and the undo's own input marks the lines it restores.
+ * The export leaves the mark out of body children; the page's marks elsewhere are no edit.
  */
 function draft(): string {
-  return (window as unknown as { getBodyHTML(): { bodyHTML: string } }).getBodyHTML().bodyHTML;
+  const html = (window as unknown as { getBodyHTML(): { bodyHTML: string } }).getBodyHTML()
+    .bodyHTML;
+  return html.replace(/ dir="auto"/g, '');
 }
 
 /**
