@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bridgeParams, convertForJava } from './androidBridge';
 import type { EnginePage } from './enginePage';
+import { setMarkedBodyInPage } from './markedBody';
 import {
   EDITOR_HOST,
   installRecordingHost,
@@ -100,30 +101,7 @@ export class EngineComposer extends Recorded {
    * a caret (`<p>He[ll]o</p>`, `<p>Hel|lo</p>`); the marks leave the text. Focuses the body.
    */
   setBody(html: string): Promise<void> {
-    return this.page.evaluate((markup) => {
-      document.body.innerHTML = markup;
-      let start: [Node, number] | null = null;
-      let end: [Node, number] | null = null;
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      const texts: Text[] = [];
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-      for (const text of texts) {
-        for (let i = text.data.search(/[[\]|]/); i >= 0; i = text.data.search(/[[\]|]/)) {
-          const mark = text.data[i];
-          text.data = text.data.slice(0, i) + text.data.slice(i + 1);
-          if (mark !== ']') start = [text, i];
-          if (mark !== '[') end = [text, i];
-        }
-      }
-      document.body.focus();
-      if (!start || !end) return;
-      const range = document.createRange();
-      range.setStart(start[0], start[1]);
-      range.setEnd(end[0], end[1]);
-      const selection = getSelection()!;
-      selection.removeAllRanges();
-      selection.addRange(range);
-    }, html);
+    return this.page.evaluate(setMarkedBodyInPage, { html, select: true, focus: true });
   }
 
   /** The body's text, with the no-break spaces that editing leaves read as spaces. */

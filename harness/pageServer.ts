@@ -6,16 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { DIST } from './paths';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.gif': 'image/gif',
-  '.map': 'application/json',
-};
+import { CONTENT_TYPES } from './viewerPage';
 
 /** A 1 x 1 grey image: what a remote address gets, so no load waits on a network. */
 const PLACEHOLDER =
@@ -109,7 +100,7 @@ export class PageServer {
         return;
       }
     }
-    const type = TYPES[extname(path)] ?? 'application/octet-stream';
+    const type = CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
     if (extname(path) === '.html')
       body = withFirstScripts(body.toString(), site.firstScripts ?? []);
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);

@@ -8,7 +8,8 @@ import { DIST } from './paths';
 /** The origin the filled viewer pages are served from inside the test browser (never on a network). */
 export const VIEWER_ORIGIN = 'http://viewer.test';
 
-const TYPES: Record<string, string> = {
+/** Content types of the files the harness serves, by file extension. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -58,10 +59,13 @@ export async function openViewerPage(
       return route.fulfill({ status: 404, body: '' });
     }
     if (path === '/template/__blank.html') {
-      return route.fulfill({ body: '<html><body></body></html>', contentType: TYPES['.html'] });
+      return route.fulfill({
+        body: '<html><body></body></html>',
+        contentType: CONTENT_TYPES['.html'],
+      });
     }
     if (path === '/template/mail.html') {
-      return route.fulfill({ body: filled, contentType: TYPES['.html'] });
+      return route.fulfill({ body: filled, contentType: CONTENT_TYPES['.html'] });
     }
     const extra = extraFiles[path];
     if (extra) return route.fulfill({ body: extra.body, contentType: extra.type });
@@ -71,7 +75,7 @@ export async function openViewerPage(
       const body = await readFile(file);
       return route.fulfill({
         body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       });
     } catch {
       return route.fulfill({ status: 404, body: '' });

@@ -62,16 +62,16 @@ export function pageArgumentName(arg: unknown): string | null {
   return null;
 }
 
-function eventIn(win: FrameWindow, spec: PageEvent): Event {
+function eventIn(win: FrameWindow, wanted: PageEvent): Event {
   const doc = win.document;
   const target =
-    spec.target === 'document' ? doc : (doc.querySelector(spec.target ?? 'body') ?? doc.body);
-  const type = spec.pageEvent;
+    wanted.target === 'document' ? doc : (doc.querySelector(wanted.target ?? 'body') ?? doc.body);
+  const type = wanted.pageEvent;
   let event: Event;
   if (/^key/.test(type)) {
     event = new win.KeyboardEvent(type, {
-      key: spec.key ?? '',
-      keyCode: spec.keyCode ?? 0,
+      key: wanted.key ?? '',
+      keyCode: wanted.keyCode ?? 0,
       bubbles: true,
       cancelable: true,
     } as KeyboardEventInit);
@@ -79,7 +79,7 @@ function eventIn(win: FrameWindow, spec: PageEvent): Event {
     const box = target instanceof win.Element ? target.getBoundingClientRect() : null;
     const x = box ? box.left + box.width / 2 : 10;
     const y = box ? box.top + Math.min(box.height / 2, 10) : 10;
-    const touches = Array.from({ length: spec.touches ?? 1 }, (_, i) => {
+    const touches = Array.from({ length: wanted.touches ?? 1 }, (_, i) => {
       return new win.Touch({
         identifier: i + 1,
         target,
