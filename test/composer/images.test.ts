@@ -828,6 +828,9 @@ test('while a picture is selected the toolbar shows the formatting of the text a
   await host.clear();
   await press(page, input, await onImage(page, '#pic'), 100);
   await page.clock.runFor(1000);
+  // Whether the tap's own selection changes send a report depends on how the web view coalesces
+  // them; a refresh the host asks for while the picture is selected always does.
+  await composer.call('updateRichTextState', true);
   const states = await host.argsOf('jsRichTextStateUpdateFinished');
   expect(states.length).toBeGreaterThan(0);
   for (const [mask, size, fore, back] of states) {
