@@ -156,7 +156,10 @@ test("a super-collapsed block is replaced in place by the host's messages, their
   await viewerHost.answer('getTempMessageBodies', TEMP_MESSAGES);
   const lines = consoleLines(page);
   await viewer.call('replaceSuperCollapsedBlock', 3);
-  expect(lines).toEqual(["can't expand super collapsed block at index: 3"]);
+  // Only this operation's lines: the content-ready fallback of a slow load may log its own.
+  expect(lines.filter((l) => l.includes('super collapsed'))).toEqual([
+    "can't expand super collapsed block at index: 3",
+  ]);
   expect(await viewerHost.names(['onWebContentGeometryChange'])).toEqual([]);
 
   await viewer.call('replaceSuperCollapsedBlock', 2);
