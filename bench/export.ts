@@ -1,10 +1,8 @@
 // The composer's mail export on a 300 KB body, against a plain deep copy and serialisation of the
 // same body, in the same page and the same run.
 import type { Browser } from 'playwright-core';
-import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
-import { distUrl } from '../harness/paths';
 import { phoneContext } from '../harness/chromium';
-import { median, type BenchRow } from './support';
+import { median, openComposer, type BenchRow } from './support';
 
 /** About 300 KB of a long reply thread: typed lines, quoted mails, a table and inline images. */
 function largeBody(targetLength = 300_000): string {
@@ -40,10 +38,7 @@ interface Timings {
 async function timeInPage(browser: Browser, operation: string, runs: number): Promise<Timings> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.route(/^https?:/, (route) => route.abort());
-    await new FakeHost(page, EDITOR_HOST).install();
-    await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+    const page = await openComposer(context);
     await page.evaluate((html) => {
       document.body.innerHTML = html;
     }, largeBody());

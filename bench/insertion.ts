@@ -2,11 +2,9 @@
 // composer's body, against putting the same markup into the body with a plain Range and against
 // the web view's own insertHTML of it (the floor: its undo is the one the toolbar reports).
 import type { Browser } from 'playwright-core';
-import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
-import { distUrl } from '../harness/paths';
 import { largeNewsletter } from './newsletter';
 import { phoneContext } from '../harness/chromium';
-import { median, type BenchRow } from './support';
+import { median, openComposer, type BenchRow } from './support';
 
 /** 36,000 paragraphs of one letter: 288,000 characters, under the default length limit. */
 function smallParagraphs(): string {
@@ -39,12 +37,7 @@ interface Timings {
 async function timeInPage(browser: Browser, markup: string, runs: number): Promise<Timings> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.route(/^https?:/, (route) => route.abort());
-    const host = new FakeHost(page, EDITOR_HOST);
-    await host.answer('jsGetMaxHtmlLength', 10_000_000);
-    await host.install();
-    await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+    const page = await openComposer(context, 10_000_000);
     return await page.evaluate(
       ([html, n]) => {
         const body = document.body;

@@ -2,11 +2,11 @@
 // 1 MB newsletter fitted, each against the same page (the same document) without our scripts.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../harness/chromium';
-import { EDITOR_HOST, FakeHost, VIEWER_HOST } from '../harness/fakeHost';
+import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
 import { distUrl } from '../harness/paths';
 import { openViewerPage, VIEWER_ORIGIN } from '../harness/viewerPage';
 import { largeNewsletter } from './newsletter';
-import { median, type BenchRow } from './support';
+import { median, openComposer, type BenchRow } from './support';
 
 /** The used JS heap after a full collection, MB. */
 async function usedHeapMb(page: Page): Promise<number> {
@@ -28,12 +28,7 @@ function draftOf(targetLength: number): string {
 async function composerHeaps(browser: Browser): Promise<[number, number]> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.route(/^https?:/, (route) => route.abort());
-    const host = new FakeHost(page, EDITOR_HOST);
-    await host.answer('jsGetMaxHtmlLength', 10_000_000);
-    await host.install();
-    await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+    const page = await openComposer(context, 10_000_000);
     const body = await page.evaluate((draft) => {
       const insert = (window as unknown as Record<string, (v: string, p: string) => boolean>)
         .insertContent;

@@ -1,5 +1,7 @@
-// What the benchmarks share: repeated timing and the result rows.
-import type { Browser } from 'playwright-core';
+// What the benchmarks share: repeated timing, the result rows and the composer as a host opens it.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
+import { distUrl } from '../harness/paths';
 
 /** One line of the benchmark table: our figure against its baseline, measured in the same run. */
 export interface BenchRow {
@@ -27,4 +29,18 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Opens the built composer in a new page of `context` as a host does, off the network, with the
+ * length limit raised to `maxHtmlLength` when given (large drafts).
+ */
+export async function openComposer(context: BrowserContext, maxHtmlLength?: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.route(/^https?:/, (route) => route.abort());
+  const host = new FakeHost(page, EDITOR_HOST);
+  if (maxHtmlLength !== undefined) await host.answer('jsGetMaxHtmlLength', maxHtmlLength);
+  await host.install();
+  await page.goto(distUrl('htmleditor/HtmlEditor.html'));
+  return page;
 }

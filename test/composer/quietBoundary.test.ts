@@ -1,19 +1,11 @@
 // The composer's boundary with its host stays quiet: an operation that cannot use its arguments
 // answers its failure value with one console line, a host method that throws counts as its
 // default answer, and the host never receives a number that is not finite.
-import type { Page } from '@playwright/test';
 import { EDITOR_HOST } from '../../harness/fakeHost';
+import { watchConsole as watch } from '../../harness/pageEvents';
 import { expect, test } from '../fixtures';
 
 const THROWS = '() => { throw new Error("host failure"); }';
-
-/** The page's console lines and uncaught errors from now on. */
-function watch(page: Page): { lines: string[]; errors: string[] } {
-  const seen = { lines: [] as string[], errors: [] as string[] };
-  page.on('console', (m) => seen.lines.push(m.text()));
-  page.on('pageerror', (e) => seen.errors.push(e.message));
-  return seen;
-}
 
 test('operations that cannot use their arguments answer their failure value, log one line and leave the body alone', async ({
   composer,

@@ -4,23 +4,10 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Composer } from '../fixtures';
 import type { FakeHost } from '../../harness/fakeHost';
 import type { TrustedInput } from '../support/input';
+import { untilSelectionChange } from '../../harness/pageEvents';
 
 const CLOCK_START = new Date('2026-03-02T09:00:00Z').getTime();
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
-
-/** Runs `action` and waits until the page has handled the selection change that follows it. */
-async function untilSelectionChange(page: Page, action: () => Promise<unknown>): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { nextSelectionChange: Promise<void> };
-    w.nextSelectionChange = new Promise<void>((resolve) =>
-      document.addEventListener('selectionchange', () => resolve(), { once: true }),
-    );
-  });
-  await action();
-  await page.evaluate(
-    () => (window as unknown as { nextSelectionChange: Promise<void> }).nextSelectionChange,
-  );
-}
 
 /** Opens the composer on a paused clock with `html` as the body and the caret at the end of `#t`. */
 async function openAt(page: Page, composer: Composer, host: FakeHost, html: string) {

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Composer } from '../fixtures';
 import type { FakeHost, HostCall } from '../../harness/fakeHost';
 import type { TrustedInput } from '../support/input';
+import { untilSelectionChange } from '../../harness/pageEvents';
 
 /** The host calls that the tracking makes; other calls (key codes, start-up) are left out. */
 const REPORTS = [
@@ -31,23 +32,6 @@ async function reports(host: FakeHost): Promise<HostCall[]> {
 /** The names of the tracking's reports so far. */
 async function reportNames(host: FakeHost): Promise<string[]> {
   return host.names(REPORTS);
-}
-
-/**
- * Runs `action` and waits until the page has handled the selection change that it causes. The
- * waiting listener is added after the page's own handler, so it runs after it.
- */
-async function untilSelectionChange(page: Page, action: () => Promise<unknown>): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { nextSelectionChange: Promise<void> };
-    w.nextSelectionChange = new Promise<void>((resolve) =>
-      document.addEventListener('selectionchange', () => resolve(), { once: true }),
-    );
-  });
-  await action();
-  await page.evaluate(
-    () => (window as unknown as { nextSelectionChange: Promise<void> }).nextSelectionChange,
-  );
 }
 
 /** Places a collapsed caret as `CaretAt` says (through the selection API, as a handle drag would). */

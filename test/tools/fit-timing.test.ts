@@ -1,32 +1,12 @@
 // `fit`'s timing figures: the throttled profile it names, several timing runs whose medians it
 // reports, the 90th percentile beside the median, and the same fit whatever the timing options.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { DIST } from '../../harness/paths';
+import { fitLines, runFit } from '../../harness/fitTool';
 
 /** Runs the built fit tool; resolves with its exit code and its JSON lines. */
-function runFit(
-  args: string[],
-): Promise<{ code: number | null; lines: Record<string, unknown>[] }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(DIST, 'tools/fit.mjs'), ...args], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      resolve({
-        code,
-        lines: stdout
-          .trim()
-          .split('\n')
-          .filter((line) => line !== '')
-          .map((line) => JSON.parse(line) as Record<string, unknown>),
-      }),
-    );
-  });
+async function runFitLines(args: string[]) {
+  const { code, stdout } = await runFit(args);
+  return { code, lines: fitLines(stdout) };
 }
 
 /** A mail line without its times: what the fit produced. */
@@ -46,8 +26,8 @@ test('fit --cpu and --runs name the profile in the summary, give the percentiles
     'test/fixtures/mails/newsletter-600.html',
     'test/fixtures/mails/wide-image-800.html',
   ];
-  const plain = await runFit([...mails, '--jobs', '2']);
-  const timed = await runFit([...mails, '--jobs', '2', '--cpu', '2', '--runs', '2']);
+  const plain = await runFitLines([...mails, '--jobs', '2']);
+  const timed = await runFitLines([...mails, '--jobs', '2', '--cpu', '2', '--runs', '2']);
   expect([plain.code, timed.code]).toEqual([0, 0]);
 
   const summary = timed.lines[timed.lines.length - 1].summary as Record<string, number>;
@@ -66,6 +46,6 @@ test('fit --cpu and --runs name the profile in the summary, give the percentiles
 });
 
 test('fit refuses a CPU rate below 1', async () => {
-  const { code } = await runFit(['test/fixtures/mails/newsletter-600.html', '--cpu', '0.5']);
+  const { code } = await runFitLines(['test/fixtures/mails/newsletter-600.html', '--cpu', '0.5']);
   expect(code).toBe(2);
 });

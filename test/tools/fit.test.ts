@@ -1,7 +1,6 @@
 // `fit` over a folder of mails: a JSON line per mail and a summary, the QA report page as a reader
 // opens it in Chromium (its summary, sorting, pictures and links), a bad mail reported in its own
 // line, no request to a remote address, and the readability step off and on side by side.
-import { spawn } from 'node:child_process';
 import { access, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,20 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { DIST } from '../../harness/paths';
-
-/** Runs the built fit tool; resolves with its exit code and its standard output. */
-function runFit(args: string[]): Promise<{ code: number | null; stdout: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(DIST, 'tools/fit.mjs'), ...args], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout }));
-  });
-}
+import { runFit } from '../../harness/fitTool';
 
 /**
  * Opens the report in Chromium and checks it as a QA engineer reads it: one row per mail, the
