@@ -181,7 +181,11 @@ for (const row of ROWS) {
     const timeline = (await host.calls())
       .filter((c) => ['jsSelectionChanged', 'jsRichTextStateUpdateFinished'].includes(c.name))
       .map((c) => [c.name, c.t - start]);
-    expect(timeline[0]).toEqual(['jsSelectionChanged', 0]);
+    // A touch's lifting finger may ask for a toolbar report in the same moment, just before it.
+    const first = row.touch
+      ? timeline.find(([name]) => name === 'jsSelectionChanged')
+      : timeline[0];
+    expect(first).toEqual(['jsSelectionChanged', 0]);
     expect(timeline).toContainEqual(['jsRichTextStateUpdateFinished', 200]);
     if (!row.touch) expect(timeline).not.toContainEqual(['jsRichTextStateUpdateFinished', 0]);
   });
