@@ -67,18 +67,25 @@ function cleanRules(owner: RuleOwner): boolean {
 }
 
 /**
+ * A style sheet's text as the browser's own parser reads it, in a document without a window: its
+ * imports stay rules (a constructed sheet drops them silently) and nothing is fetched. Null when
+ * the text makes no sheet.
+ */
+export function parseInertSheet(text: string): CSSStyleSheet | null {
+  const inert = document.implementation.createHTMLDocument('');
+  const element = inert.createElement('style');
+  element.textContent = text;
+  inert.head.appendChild(element);
+  return element.sheet;
+}
+
+/**
  * A mail style sheet without imports, fixed or sticky positions and editable content. The sheet is
  * read by the browser's own parser, so comments and escapes cannot hide a property; only a sheet
  * that held such a rule is written anew, every other sheet stays as the mail wrote it.
  */
 export function cleanStyleSheet(text: string): string {
-  // Parsed in a document without a window: its imports stay rules (a constructed sheet drops
-  // them silently) and nothing is fetched.
-  const inert = document.implementation.createHTMLDocument('');
-  const element = inert.createElement('style');
-  element.textContent = text;
-  inert.head.appendChild(element);
-  const sheet = element.sheet;
+  const sheet = parseInertSheet(text);
   if (!sheet) return '';
   if (!cleanRules(sheet)) return text;
   return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');

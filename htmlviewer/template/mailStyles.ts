@@ -1,6 +1,7 @@
 // Keeps a mail's style sheets inside the mail: every rule reaches only elements of the mail content.
 // A mail written for a page of its own styles "body" and may style ids that are the template's
 // ("#MessageViewBody { width: 100% !important }" beats the width the fit gives the body).
+import { parseInertSheet } from '../../common/src/styleCleaning';
 
 /**
  * The block the filler puts the mail into; every mail selector is scoped below it. The scope adds
@@ -81,13 +82,7 @@ function scopeRules(owner: CSSStyleSheet | CSSGroupingRule): void {
  * imports out already; one that is left stays as it is.
  */
 export function scopeMailStyle(cssText: string): string {
-  // Parsed in a document without a window: its imports stay rules (a constructed sheet drops
-  // them) and nothing is fetched.
-  const inert = document.implementation.createHTMLDocument('');
-  const element = inert.createElement('style');
-  element.textContent = cssText;
-  inert.head.appendChild(element);
-  const sheet = element.sheet;
+  const sheet = parseInertSheet(cssText);
   if (!sheet) return '';
   scopeRules(sheet);
   // The style sheet writes strings unescaped ("\3c /style\3e" comes back as "</style>"): "<" is
