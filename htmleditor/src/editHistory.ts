@@ -26,6 +26,14 @@ export function trackEditHistory(event: InputEvent): void {
   } else editHistoryState.redoSteps = 0;
 }
 
+/**
+ * Forgets the redo steps: for the page's own trial edits, undone at once, which a redo must not
+ * bring back.
+ */
+export function forgetRedoSteps(): void {
+  editHistoryState.redoSteps = 0;
+}
+
 /** Whether "redo" would bring a step back: the web view has one, and no edit came since the undo. */
 export function canRedo(): boolean {
   return editHistoryState.redoSteps > 0 && document.queryCommandEnabled('redo');

@@ -768,6 +768,9 @@ test.describe('deleting an element by id', () => {
       const body = async () =>
         (await composer.bodyHtml()).replace(/ dir="auto"/g, '').replace(/&nbsp;/g, ' ');
       expect(await body()).toBe(row.left);
+      // The ways tried and undone on the way are no steps a redo may bring back.
+      await composer.call('command', 'redo');
+      expect(await body()).toBe(row.left);
       if (row.undoable === false) return;
       await page.evaluate(() => document.execCommand('undo'));
       expect(await body()).toBe(row.html);

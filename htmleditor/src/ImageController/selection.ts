@@ -2,6 +2,7 @@
 // around it, their repositioning after a rotation, and deleting an image by id.
 import { published } from '../../../common/src/guard';
 import { body, selectRange } from '../dom';
+import { forgetRedoSteps } from '../editHistory';
 import { host } from '../host';
 import { Rect } from '../SelectionController/reports';
 import {
@@ -315,7 +316,8 @@ function replaceWithNext(block: Element): boolean {
  * of a selected block also pulls the following line into it (the block's id would stay and the
  * next line's go): each way that does not is tried in turn and kept only when the body is left as
  * it was without the element; one that is not is undone. Where none serves, the element is taken
- * out of the tree directly, which the undo history does not record.
+ * out of the tree directly, which the undo history does not record. A way undone is no step a
+ * redo brings back.
  */
 function removeAsEditingStep(element: Element): void {
   if (!isBlockLevel(element) || !document.body.contains(element)) {
@@ -333,6 +335,7 @@ function removeAsEditingStep(element: Element): void {
     if (!attempt()) continue;
     if (comparableMarkup(document.body) === expected) return;
     runCommand('undo');
+    forgetRedoSteps();
   }
   if (element.isConnected && comparableMarkup(document.body) !== expected) {
     const caret = document.createRange();
