@@ -2,13 +2,11 @@
 // following the finger, and the selection changes that follow) on a 300 KB body with 50 images,
 // against a bare editable copy of the page whose touchmove only finds the caret position at the
 // finger and selects it, in the same run.
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
-import { DIST, distUrl } from '../harness/paths';
+import { distUrl } from '../harness/paths';
 import { phoneContext } from '../harness/chromium';
-import { median, type BenchRow } from './support';
+import { bareComposerHtml, median, type BenchRow } from './support';
 
 const BODY_BYTES = 300_000;
 const IMAGES = 50;
@@ -34,14 +32,6 @@ function bodyWithImages(): string {
   }
   while (images < IMAGES) parts.push(`<p>${image(images++)}</p>`);
   return parts.join('');
-}
-
-/** The composer page's markup without its script, editable: the bare page to compare with. */
-async function barePageHtml(): Promise<string> {
-  const html = await readFile(resolve(DIST, 'htmleditor/HtmlEditor.html'), 'utf8');
-  return html
-    .replace(/<script[^>]*><\/script>/g, '')
-    .replace('<body id="main"', '<body id="main" contenteditable="true"');
 }
 
 /** What a page records per step, ms. */
@@ -134,7 +124,7 @@ async function startMove(page: Page, cdp: CDPSession, selectFirst: boolean): Pro
 /** Times move steps in the composer and in the bare page, alternating between the two. */
 export async function imageMoveBench(browser: Browser): Promise<BenchRow[]> {
   const body = bodyWithImages();
-  const bare = await barePageHtml();
+  const bare = await bareComposerHtml();
   const contexts = [await phoneContext(browser), await phoneContext(browser)];
   try {
     const ours = await contexts[0].newPage();

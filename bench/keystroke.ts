@@ -1,13 +1,11 @@
 // Keystroke handling in the composer (the input and selection-change handlers with their host
 // reports) on bodies of 10, 100 and 300 KB, against a bare editable copy of the page with the
 // same body and the same recording host, in the same run.
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
-import { DIST, distUrl } from '../harness/paths';
+import { distUrl } from '../harness/paths';
 import { phoneContext } from '../harness/chromium';
-import { median, type BenchRow } from './support';
+import { bareComposerHtml, median, type BenchRow } from './support';
 
 const SIZES_KB = [10, 100, 300];
 const KEYSTROKES = 100;
@@ -28,14 +26,6 @@ function replyBody(targetLength: number): string {
     length += block.length;
   }
   return parts.join('');
-}
-
-/** The composer page's markup without its script, editable: the bare page to compare with. */
-async function barePageHtml(): Promise<string> {
-  const html = await readFile(resolve(DIST, 'htmleditor/HtmlEditor.html'), 'utf8');
-  return html
-    .replace(/<script[^>]*><\/script>/g, '')
-    .replace('<body id="main"', '<body id="main" contenteditable="true"');
 }
 
 /** What a page records per keystroke. */
@@ -138,7 +128,7 @@ async function bodyTextCosts(page: Page): Promise<{ text: number; host: number }
 
 /** Times keystrokes in the composer and in the bare page, alternating between the two. */
 export async function keystrokeBench(browser: Browser): Promise<BenchRow[]> {
-  const bare = await barePageHtml();
+  const bare = await bareComposerHtml();
   const rows: BenchRow[] = [];
   const notes: string[] = [];
   for (const kb of SIZES_KB) {

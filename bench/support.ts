@@ -1,7 +1,9 @@
 // What the benchmarks share: repeated timing, the result rows and the composer as a host opens it.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { EDITOR_HOST, FakeHost } from '../harness/fakeHost';
-import { distUrl } from '../harness/paths';
+import { DIST, distUrl } from '../harness/paths';
 
 /** One line of the benchmark table: our figure against its baseline, measured in the same run. */
 export interface BenchRow {
@@ -43,4 +45,20 @@ export async function openComposer(context: BrowserContext, maxHtmlLength?: numb
   await host.install();
   await page.goto(distUrl('htmleditor/HtmlEditor.html'));
   return page;
+}
+
+/**
+ * The built composer page's markup without its scripts and its load handler, its body editable:
+ * the bare page that composer rows compare with. The body's start tag may span lines.
+ */
+export async function bareComposerHtml(): Promise<string> {
+  const html = await readFile(resolve(DIST, 'htmleditor/HtmlEditor.html'), 'utf8');
+  const bare = html
+    .replace(/<script[^>]*><\/script>/g, '')
+    .replace(/(<body\b[^>]*?)\s+onload="[^"]*"/, '$1')
+    .replace(/<body\b/, '<body contenteditable="true"');
+  if (!/<body contenteditable="true"/.test(bare) || /<script|onload=/.test(bare)) {
+    throw new Error('bench: the built composer page has no body start tag to make editable');
+  }
+  return bare;
 }
