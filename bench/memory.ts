@@ -1,15 +1,21 @@
 // The JS heap our scripts leave: the composer after a 300 KB draft went in, and the viewer with a
-// 1 MB newsletter fitted, each against the same page (the same document) without our scripts.
+// 1 MB newsletter fitted, each against the same page (the same document) without our scripts. Both
+// pages carry the same recording host, and its records are forgotten before the heap is read: in
+// an app the host is native, and what it keeps is not in the page.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../harness/chromium';
-import { FakeHost, VIEWER_HOST } from '../harness/fakeHost';
+import { EDITOR_HOST, FakeHost, VIEWER_HOST, type HostKind } from '../harness/fakeHost';
 import { distUrl } from '../harness/paths';
 import { openViewerPage, VIEWER_ORIGIN } from '../harness/viewerPage';
 import { largeNewsletter } from './newsletter';
 import { median, openComposer, type BenchRow } from './support';
 
-/** The used JS heap after a full collection, MB. */
-async function usedHeapMb(page: Page): Promise<number> {
+/** The used JS heap after the host's records are forgotten and a full collection, MB. */
+async function usedHeapMb(page: Page, kind: HostKind): Promise<number> {
+  await page.evaluate((objectName) => {
+    const log = (window as unknown as Record<string, unknown[] | undefined>)[`__${objectName}Log`];
+    if (log) log.length = 0;
+  }, kind.objectName);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -35,10 +41,11 @@ async function composerHeaps(browser: Browser): Promise<[number, number]> {
       insert(draft, 'INSERT_AT_END');
       return document.body.innerHTML;
     }, draftOf(300_000));
-    const ours = await usedHeapMb(page);
+    const ours = await usedHeapMb(page, EDITOR_HOST);
 
     const bare = await context.newPage();
     await bare.route(/^https?:/, (route) => route.abort());
+    await new FakeHost(bare, EDITOR_HOST).install();
     // The same page; its scripts answer with nothing but the load handler its body names.
     await bare.route(/\.js$/, (route) =>
       route.fulfill({ body: 'function load() {}', contentType: 'text/javascript' }),
@@ -47,7 +54,7 @@ async function composerHeaps(browser: Browser): Promise<[number, number]> {
     await bare.evaluate((html) => {
       document.body.innerHTML = html;
     }, body);
-    return [ours, await usedHeapMb(bare)];
+    return [ours, await usedHeapMb(bare, EDITOR_HOST)];
   } finally {
     await context.close();
   }
@@ -66,16 +73,17 @@ async function viewerHeaps(browser: Browser): Promise<[number, number]> {
       for (const el of Array.from(copy.querySelectorAll('script'))) el.remove();
       return '<!doctype html>' + copy.outerHTML;
     });
-    const ours = await usedHeapMb(page);
+    const ours = await usedHeapMb(page, VIEWER_HOST);
 
     const bare = await context.newPage();
+    await new FakeHost(bare, VIEWER_HOST).install();
     await bare.route(`${VIEWER_ORIGIN}/**`, (route) =>
       route.request().url() === `${VIEWER_ORIGIN}/bare.html`
         ? route.fulfill({ body: fitted, contentType: 'text/html; charset=utf-8' })
         : route.fulfill({ status: 404, body: '' }),
     );
     await bare.goto(`${VIEWER_ORIGIN}/bare.html`);
-    return [ours, await usedHeapMb(bare)];
+    return [ours, await usedHeapMb(bare, VIEWER_HOST)];
   } finally {
     await context.close();
   }

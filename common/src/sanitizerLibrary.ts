@@ -5,6 +5,14 @@ import type DOMPurify from 'dompurify';
 /** A sanitizer of our own, with its own hooks and configuration. */
 export type Purifier = ReturnType<typeof DOMPurify>;
 
+/**
+ * Configuration every purifier of ours takes. Neither page enforces Trusted Types and every result
+ * is used as a plain string or node, so the library needs no policy of its own; with one it asks
+ * the browser the Trusted Types kind of every attribute it keeps, about a tenth of its time on a
+ * large newsletter, for a result that is the same.
+ */
+export const WITHOUT_TRUSTED_TYPES = { TRUSTED_TYPES_POLICY: null } as const;
+
 /** The page object the shared script publishes. */
 export const SANITIZER_LIBRARY = 'MailSanitizerLibrary';
 

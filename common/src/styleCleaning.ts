@@ -91,10 +91,22 @@ export function cleanStyleSheet(text: string): string {
   return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
 }
 
+/**
+ * Whether an inline style's text can set a property that `cleanDeclarations` removes. A property
+ * name is one identifier: comments cannot split it, so it stands in the text as written, in any
+ * case of its letters, unless an escape spells it; a text with neither name nor backslash is left
+ * unparsed, which spares reading the declarations of every styled element of a large mail.
+ */
+function mayNameCleanedProperty(text: string): boolean {
+  const lower = text.toLowerCase();
+  return lower.includes('position') || lower.includes('user-modify') || lower.includes('\\');
+}
+
 /** Cleans the inline style of one element and, for a style element, its sheet. */
 export function cleanElementStyles(element: Element): void {
   const style = (element as HTMLElement).style as CSSStyleDeclaration | undefined;
-  if (style && element.hasAttribute('style')) cleanDeclarations(style);
+  const inline = element.getAttribute('style');
+  if (style && inline !== null && mayNameCleanedProperty(inline)) cleanDeclarations(style);
   if (element.localName === 'style') {
     const text = element.textContent ?? '';
     const cleaned = cleanStyleSheet(text);

@@ -1,7 +1,12 @@
 // Makes mail markup inert for the viewer: the filler's mail, markup the host hands the page, and the
 // markup of editing commands from the host.
 import type { Config } from 'dompurify';
-import { newPurifier, SANITIZER_LIBRARY, type Purifier } from '../../common/src/sanitizerLibrary';
+import {
+  newPurifier,
+  SANITIZER_LIBRARY,
+  WITHOUT_TRUSTED_TYPES,
+  type Purifier,
+} from '../../common/src/sanitizerLibrary';
 import { keepsNavigation } from '../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../common/src/mailAttributes';
 import { cleanStyles } from '../../common/src/styleCleaning';
@@ -41,6 +46,7 @@ const FORBIDDEN_TAGS = [
 ];
 
 const SANITIZE: Config = {
+  ...WITHOUT_TRUSTED_TYPES,
   WHOLE_DOCUMENT: true,
   ADD_ATTR: KEPT_ATTRIBUTES,
   ALLOWED_URI_REGEXP: MAIL_URI,
@@ -237,6 +243,7 @@ export type HostMarkup = 'message' | 'page';
 
 function hostConfig(markup: HostMarkup, kept: string[]): Config {
   return {
+    ...WITHOUT_TRUSTED_TYPES,
     ADD_ATTR: [...KEPT_ATTRIBUTES, ...kept, ...(markup === 'page' ? ['content', 'charset'] : [])],
     // The page's head keeps its viewport and character set; a refresh would navigate away.
     ADD_TAGS: markup === 'page' ? ['meta', '#comment'] : [],

@@ -280,6 +280,10 @@ const ESCAPING = [
   '<div id="island" contenteditable="false">island</div>',
   '<div id="modify" style="-webkit-user-modify: read-only; font-weight: 700">m</div>',
   '<p id="pin" class="pin">p</p>',
+  // A property name spelled with an escape or in capitals is the same property.
+  '<div id="escaped" style="posit\\69 on: fixed; top: 0">e</div>',
+  '<div id="upper" style="POSITION: STICKY; TOP: 0">u</div>',
+  '<div id="escmodify" style="-webkit-user-mod\\69 fy: read-only">x</div>',
 ].join('');
 
 for (const op of operations) {
@@ -293,14 +297,18 @@ for (const op of operations) {
     const seen = await page.evaluate(() => {
       const style = (id: string) => getComputedStyle(document.getElementById(id)!);
       return {
-        positions: ['cover', 'sticky', 'attr', 'pin'].map((id) => style(id).position),
-        editable: ['island', 'modify'].map((id) => document.getElementById(id)!.isContentEditable),
+        positions: ['cover', 'sticky', 'attr', 'pin', 'escaped', 'upper'].map(
+          (id) => style(id).position,
+        ),
+        editable: ['island', 'modify', 'escmodify'].map(
+          (id) => document.getElementById(id)!.isContentEditable,
+        ),
         kept: [style('cover').color, style('modify').fontWeight],
       };
     });
     expect(seen).toEqual({
-      positions: ['static', 'static', 'static', 'static'],
-      editable: [true, true],
+      positions: ['static', 'static', 'static', 'static', 'static', 'static'],
+      editable: [true, true, true],
       kept: ['rgb(1, 2, 3)', '700'],
     });
     const { bodyHTML } = await composer.call<{ bodyHTML: string }>('getMailContents');

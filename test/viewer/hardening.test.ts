@@ -102,6 +102,10 @@ test('mail styles cannot make content editable or pin boxes over the page; other
     '<div id="p5" class="var">h</div>',
     '<div id="p6" class="attr" data-p="fixed">k</div>',
     '<div id="p7" data-p="sticky" style="position: attr(data-p type(<custom-ident>))">l</div>',
+    // A property name spelled with an escape or in capitals is the same property.
+    '<div id="p8" style="posit\\69 on: fixed; top: 0">m</div>',
+    '<div id="p9" style="POSITION: STICKY; TOP: 0">n</div>',
+    '<div id="e4" style="-webkit-user-mod\\69 fy: read-write">o</div>',
     '<div id="r1" class="rel">i</div>',
     '<div id="r2" style="position: absolute; top: -1000px">j</div>',
   ].join('');
@@ -109,17 +113,21 @@ test('mail styles cannot make content editable or pin boxes over the page; other
   const seen = await page.evaluate(() => {
     const style = (id: string) => getComputedStyle(document.getElementById(id)!);
     return {
-      editable: ['e1', 'e2', 'e3'].map((id) => document.getElementById(id)!.isContentEditable),
+      editable: ['e1', 'e2', 'e3', 'e4'].map(
+        (id) => document.getElementById(id)!.isContentEditable,
+      ),
       kept: [style('e1').color, style('e2').fontWeight, style('p2').color, style('r1').left],
-      positions: ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'r1', 'r2'].map(
+      positions: ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'r1', 'r2'].map(
         (id) => style(id).position,
       ),
     };
   });
   expect(seen).toEqual({
-    editable: [false, false, false],
+    editable: [false, false, false, false],
     kept: ['rgb(0, 128, 0)', '700', 'rgb(200, 0, 0)', '3px'],
     positions: [
+      'static',
+      'static',
       'static',
       'static',
       'static',

@@ -1,5 +1,9 @@
 // Makes markup from outside the page inert before it enters the document, keeping what mail needs.
-import { newPurifier, type Purifier } from '../../../common/src/sanitizerLibrary';
+import {
+  newPurifier,
+  WITHOUT_TRUSTED_TYPES,
+  type Purifier,
+} from '../../../common/src/sanitizerLibrary';
 import { isLinkAddress, keepsNavigation } from '../../../common/src/mailAddresses';
 import { MAIL_ATTRIBUTES } from '../../../common/src/mailAttributes';
 import { cleanElementStyles } from '../../../common/src/styleCleaning';
@@ -107,6 +111,7 @@ export function sanitizeHtml(html: string): string {
   // Without the library nothing is let through.
   if (!htmlPurifier) return '';
   return htmlPurifier.sanitize(String(html ?? ''), {
+    ...WITHOUT_TRUSTED_TYPES,
     // A leading style element would otherwise be taken into the parser's head and lost.
     FORCE_BODY: true,
     ADD_TAGS: ['x-body'],
