@@ -23,6 +23,8 @@ interface Timings {
   plain: number[];
   /** The web view's own insertHTML of the same (already inert) markup at the body's end. */
   native: number[];
+  /** The sanitizer library alone on the same markup, with its default rules and no hooks. */
+  library: number[];
   /** The body's markup length after each way of inserting: the same content went in. */
   lengths: number[];
 }
@@ -46,7 +48,20 @@ async function timeInPage(browser: Browser, markup: string, runs: number): Promi
         const ours: number[] = [];
         const plain: number[] = [];
         const native: number[] = [];
+        const library: number[] = [];
         const lengths: number[] = [];
+        const purifier = (
+          window as unknown as {
+            MailSanitizerLibrary: {
+              create(): { sanitize(html: string, config: Record<string, unknown>): string };
+            };
+          }
+        ).MailSanitizerLibrary.create();
+        const timeLibrary = () => {
+          const t0 = performance.now();
+          purifier.sanitize(html as string, { FORCE_BODY: true, TRUSTED_TYPES_POLICY: null });
+          return performance.now() - t0;
+        };
         const timeOurs = () => {
           body.innerHTML = '';
           const t0 = performance.now();
@@ -97,9 +112,10 @@ async function timeInPage(browser: Browser, markup: string, runs: number): Promi
             ours.push(ms.get(timeOurs)!);
             plain.push(ms.get(timePlain)!);
             native.push(ms.get(timeNative)!);
+            library.push(timeLibrary());
           }
         }
-        return { ours, plain, native, lengths };
+        return { ours, plain, native, library, lengths };
       },
       [markup, runs] as const,
     );
@@ -114,8 +130,14 @@ export async function insertionBench(browser: Browser): Promise<BenchRow[]> {
     ['generated newsletter', newsletterOf(290_000)],
     ['36,000 small paragraphs', smallParagraphs()],
   ];
+  const notes: string[] = [];
   for (const [label, markup] of cases) {
-    const { ours, plain, native } = await timeInPage(browser, markup, 5);
+    const { ours, plain, native, library } = await timeInPage(browser, markup, 5);
+    // The part of our figure that making the markup inert takes at the least.
+    notes.push(
+      `insertContent ${label}: the sanitizer library alone, its default rules, ` +
+        `${median(library).toFixed(1)} ms`,
+    );
     rows.push({
       name: `insertContent: ${label}, ${Math.round(markup.length / 1000)} KB`,
       oursMs: median(ours),
@@ -125,5 +147,6 @@ export async function insertionBench(browser: Browser): Promise<BenchRow[]> {
       goal: 1.2,
     });
   }
+  console.log(notes.join('\n'));
   return rows;
 }

@@ -30,11 +30,18 @@ function draftOf(targetLength: number): string {
   return largeNewsletter(sections);
 }
 
+/**
+ * Heaps of one case, MB: ours, the bare page's, ours before the content went in, and the bare page
+ * after a script read each of its elements once (where the operation must read them all).
+ */
+type Heaps = [ours: number, bare: number, loaded: number, bareRead?: number];
+
 /** The composer with the draft inserted, and the page with the same body but no script of ours. */
-async function composerHeaps(browser: Browser): Promise<[number, number]> {
+async function composerHeaps(browser: Browser): Promise<Heaps> {
   const context = await phoneContext(browser);
   try {
     const page = await openComposer(context, 10_000_000);
+    const loaded = await usedHeapMb(page, EDITOR_HOST);
     const body = await page.evaluate((draft) => {
       const insert = (window as unknown as Record<string, (v: string, p: string) => boolean>)
         .insertContent;
@@ -54,16 +61,23 @@ async function composerHeaps(browser: Browser): Promise<[number, number]> {
     await bare.evaluate((html) => {
       document.body.innerHTML = html;
     }, body);
-    return [ours, await usedHeapMb(bare, EDITOR_HOST)];
+    return [ours, await usedHeapMb(bare, EDITOR_HOST), loaded];
   } finally {
     await context.close();
   }
 }
 
 /** The viewer with the newsletter fitted, and its fitted document loaded without scripts. */
-async function viewerHeaps(browser: Browser): Promise<[number, number]> {
+async function viewerHeaps(browser: Browser): Promise<Heaps> {
   const context = await phoneContext(browser);
   try {
+    const small = await context.newPage();
+    await small.route(/^https?:/, (route) => route.abort());
+    await new FakeHost(small, VIEWER_HOST).install();
+    await openViewerPage(small, '<p>A short mail.</p>');
+    const loaded = await usedHeapMb(small, VIEWER_HOST);
+    await small.close();
+
     const page = await context.newPage();
     await page.route(/^https?:/, (route) => route.abort());
     await new FakeHost(page, VIEWER_HOST).install();
@@ -83,7 +97,11 @@ async function viewerHeaps(browser: Browser): Promise<[number, number]> {
         : route.fulfill({ status: 404, body: '' }),
     );
     await bare.goto(`${VIEWER_ORIGIN}/bare.html`);
-    return [ours, await usedHeapMb(bare, VIEWER_HOST)];
+    const bareHeap = await usedHeapMb(bare, VIEWER_HOST);
+    // Any script that reads every element once gives each a wrapper object that lives as long as
+    // the element: the part of our figure that fitting a mail of this size cannot avoid.
+    await bare.evaluate(() => document.querySelectorAll('*').forEach((e) => e.nodeType));
+    return [ours, bareHeap, loaded, await usedHeapMb(bare, VIEWER_HOST)];
   } finally {
     await context.close();
   }
@@ -91,19 +109,33 @@ async function viewerHeaps(browser: Browser): Promise<[number, number]> {
 
 export async function memoryBench(browser: Browser): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const cases: Array<[string, (b: Browser) => Promise<[number, number]>]> = [
-    ['memory: JS heap, composer after a 300 KB draft', composerHeaps],
-    ['memory: JS heap, viewer with a 1 MB newsletter fitted', viewerHeaps],
+  const notes: string[] = [];
+  const cases: Array<[string, string, (b: Browser) => Promise<Heaps>]> = [
+    ['memory: JS heap, composer after a 300 KB draft', 'an empty body', composerHeaps],
+    ['memory: JS heap, viewer with a 1 MB newsletter fitted', 'a one-line mail', viewerHeaps],
   ];
-  for (const [name, heaps] of cases) {
+  for (const [name, before, heaps] of cases) {
     const ours: number[] = [];
     const bare: number[] = [];
+    const loaded: number[] = [];
+    const bareRead: number[] = [];
     for (let run = 0; run < 3; run++) {
-      const [o, b] = await heaps(browser);
+      const [o, b, l, r] = await heaps(browser);
       ours.push(o);
       bare.push(b);
+      loaded.push(l);
+      if (r !== undefined) bareRead.push(r);
     }
     rows.push({ name, oursMs: median(ours), baselineMs: median(bare), goal: 1.5, unit: 'MB' });
+    // What our scripts cost before any content (their code and state alone), and what reading
+    // every element costs any script.
+    notes.push(
+      `${name}: ${median(loaded).toFixed(2)} MB with our scripts and ${before}` +
+        (bareRead.length
+          ? `; the bare page after a script read each element once: ${median(bareRead).toFixed(2)} MB`
+          : ''),
+    );
   }
+  console.log(notes.join('\n'));
   return rows;
 }
