@@ -104,9 +104,11 @@ function mayNameCleanedProperty(text: string): boolean {
 
 /** Cleans the inline style of one element and, for a style element, its sheet. */
 export function cleanElementStyles(element: Element): void {
-  const style = (element as HTMLElement).style as CSSStyleDeclaration | undefined;
   const inline = element.getAttribute('style');
-  if (style && inline !== null && mayNameCleanedProperty(inline)) cleanDeclarations(style);
+  if (inline !== null && mayNameCleanedProperty(inline)) {
+    const style = (element as HTMLElement).style as CSSStyleDeclaration | undefined;
+    if (style) cleanDeclarations(style);
+  }
   if (element.localName === 'style') {
     const text = element.textContent ?? '';
     const cleaned = cleanStyleSheet(text);
