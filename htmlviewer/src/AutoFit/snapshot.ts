@@ -1,6 +1,6 @@
 // One batched reading of the resolved styles a fresh walk needs, so that the walk itself only writes.
 import { ORIGINAL_FONT_ATTR } from './attributes';
-import { isTableNode } from './elements';
+import { isSkipped, isTableNode, walkUsesBox, type StyledElement } from './elements';
 import { getElementStyle, getMarginSize } from './fontSize';
 
 /** What the walk reads of an element's resolved style. */
@@ -64,18 +64,16 @@ function hasFixedBox(element: Element): boolean {
  * tables and skipped blocks, whose insides the walk never measures: the typed style values cost
  * about as much again as the resolved ones.
  */
-function readFixedBoxes(nodes: HTMLCollection, styles: Map<Element, ReadStyle>): void {
-  for (const element of Array.from(nodes)) {
+function readFixedBoxes(parent: Element, styles: Map<Element, ReadStyle>): void {
+  for (let element = parent.firstElementChild; element; element = element.nextElementSibling) {
+    const styled = 'style' in element ? (element as StyledElement) : null;
     const entry = styles.get(element);
-    if (entry && hasFixedBox(element))
-      entry.horizontalBox = horizontalBoxOf(getElementStyle(element));
+    // A box the walk does not use (a leaf, a skipped block) is not read at all.
+    if (entry && styled && walkUsesBox(styled) && hasFixedBox(element)) {
+      entry.horizontalBox = horizontalBoxOf(entry.style);
+    }
     if (isTableNode(element)) continue;
-    const inline = (element as Partial<ElementCSSInlineStyle>).style;
-    const skipped =
-      !!inline &&
-      !inline.getPropertyValue('-webkit-text-size-adjust') &&
-      (!!inline.width || element.nodeName === 'STYLE');
-    if (!skipped) readFixedBoxes(element.children, styles);
+    if (!styled || !isSkipped(styled)) readFixedBoxes(element, styles);
   }
 }
 
@@ -104,7 +102,7 @@ export function withReadStyles(root: Element, run: () => void): void {
       horizontalBox: null,
     });
   }
-  readFixedBoxes(root.children, styles);
+  readFixedBoxes(root, styles);
   pass.styles = styles;
   try {
     run();

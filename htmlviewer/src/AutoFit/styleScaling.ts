@@ -13,7 +13,6 @@ import {
   restoreInline,
 } from './attributes';
 import type { StyledElement } from './elements';
-import { trim } from '../../../common/src/text';
 import { getElementStyle, getFontNum, getFontSize, getHeadingFontSize } from './fontSize';
 import { applyNumberPattern, checkMagicNumber, magicNumber, numberText } from './numbers';
 import { log } from './page';
@@ -25,10 +24,13 @@ const LIST_INDENT_PX = 40;
 /** Chromium turns a pt size into px with this factor; it may keep the result as a 32-bit float. */
 const PX_PER_PT = 96 / 72;
 
+/** A character that `trim` keeps: `trim` strips white space and line ends, the set of `\s`. */
+const NOT_BLANK = /\S/;
+
 /** True when one of the element's direct child text nodes is not empty after `trim`. */
 function hasText(element: Element): boolean {
   for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === Node.TEXT_NODE && trim(node.nodeValue ?? '') !== '') return true;
+    if (node.nodeType === Node.TEXT_NODE && NOT_BLANK.test(node.nodeValue ?? '')) return true;
   }
   return false;
 }
