@@ -3,7 +3,7 @@ import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
 import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
 import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
-import { makeReadable, zoomOverflowingTables } from './readable';
+import { makeReadable, mayCarryZoom, zoomOverflowingTables } from './readable';
 import { docBaseUri, templateValue } from '../templateValues';
 import { resolvedStyle, withReadStyles } from './snapshot';
 import { state } from './state';
@@ -124,6 +124,7 @@ export function onLoad(
 
   // Our own template value: a template that does not define it keeps the fit as it is.
   const readable = templateValue('READABLE_FIT') === true;
+  const mayZoom = readable && mayCarryZoom(content);
   let unzoomed: HTMLTableElement[] = [];
   const dark = darkReading();
   withReadStyles(content, () => {
@@ -134,7 +135,7 @@ export function onLoad(
     adjustStyle(content, null, width, state.fontScale, null);
     // The readability step writes before the roll-back measures, so that its raised text is laid
     // out in the layout the load pass makes anyway.
-    if (readable) unzoomed = makeReadable(content, width);
+    if (readable) unzoomed = makeReadable(content, width, mayZoom);
     if (colours) {
       darkenPage();
       writeColours(colours);
