@@ -2,7 +2,14 @@
 import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
 import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
-import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
+import {
+  fitElements,
+  inlineInt,
+  log,
+  setContentWidth,
+  widestViewport,
+  withLogSwitches,
+} from './page';
 import { makeReadable, mayCarryZoom, zoomOverflowingTables } from './readable';
 import { docBaseUri, templateValue } from '../templateValues';
 import { resolvedStyle, withReadStyles } from './snapshot';
@@ -65,6 +72,15 @@ const FONT_FACTORS = new Map<number, number>([
  * style (decision), `jsLoad`.
  */
 export function onLoad(
+  loadCallback: LoadCallback,
+  getViewportCallback: ViewportCallback,
+  isPLMCSSStyle: PLMCallback,
+  fontSize: number,
+): void {
+  withLogSwitches(() => loadPass(loadCallback, getViewportCallback, isPLMCSSStyle, fontSize));
+}
+
+function loadPass(
   loadCallback: LoadCallback,
   getViewportCallback: ViewportCallback,
   isPLMCSSStyle: PLMCallback,
