@@ -280,8 +280,9 @@ test('images without a width and 11 x 12 placeholders get a maximum width of 100
 });
 
 // The content block takes the mail's width (800 px here) before the images are measured: an
-// image whose width follows that width is measured after it, whatever it measured before.
-const WIDE = '<div style="width:800px;height:1px"></div>';
+// image whose width follows that width is measured after it, whatever it measured before. The
+// mail is a long one, whose images the pass may measure before it writes the width.
+const WIDE = '<div style="width:800px;height:1px"></div>' + '<span></span>'.repeat(1200);
 for (const row of [
   {
     name: 'a width of its own in px',

@@ -99,14 +99,19 @@ function widthIsOwn(image: HTMLImageElement, ancestors: Map<Element, boolean>): 
   return ancestorsKeepWidth(image, ancestors);
 }
 
+/** A mail of this many elements or more is long enough for the images to be tested. */
+const LONG_MAIL_ELEMENTS = 1000;
+
 /**
  * Reads, in the layout the pass has already made, the fit of every image whose width the content
- * width about to be written cannot change (`widthIsOwn`). The first image that fails the test
- * stops the readings: its width needs the layout after the write, and that layout serves the
- * images after it as well.
+ * width about to be written cannot change (`widthIsOwn`), in a long mail. The first image that
+ * fails the test stops the readings: its width needs the layout after the write, and that layout
+ * serves the images after it as well.
  */
 export function readOwnImageFits(content: HTMLElement): ImageFits {
   const fits: ImageFits = new Map();
+  // In a short mail the layout after the write costs less than testing its images.
+  if (content.getElementsByTagName('*').length < LONG_MAIL_ELEMENTS) return fits;
   const ancestors = new Map<Element, boolean>();
   for (const image of Array.from(content.getElementsByTagName('img'))) {
     if (image.src.startsWith(autoFitSettings.partnerImagePrefix)) {

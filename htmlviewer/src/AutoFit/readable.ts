@@ -203,11 +203,12 @@ export function makeReadable(
   const runs: TextRun[] = [];
   for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
     if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
-    const own = adjusted(element);
+    // The size the walk wrote, when it wrote one (as `adjusted` tells), read once.
+    const written = element.hasAttribute(ORIGINAL_FONT_ATTR) ? element.style.fontSize : '';
     // What the walk changed is known from what it wrote, and the rest from the readings the pass
     // made before the walk; only text below an element the walk scaled is read now.
-    const fontPx = own
-      ? getFontSize(element.style.fontSize) / 0.75
+    const fontPx = written
+      ? getFontSize(written) / 0.75
       : underAdjusted(element, content, below)
         ? parseFloat(getComputedStyle(element).fontSize)
         : parseFloat(readFontSize(element));
