@@ -101,19 +101,28 @@ function widthIsOwn(image: HTMLImageElement, ancestors: Map<Element, boolean>): 
 
 /** A mail of this many elements or more is long enough for the images to be tested. */
 const LONG_MAIL_ELEMENTS = 1000;
+/** A mail of more images than this has them measured after the write, untested. */
+const MOST_TESTED_IMAGES = 8;
 
 /**
  * Reads, in the layout the pass has already made, the fit of every image whose width the content
- * width about to be written cannot change (`widthIsOwn`), in a long mail. The first image that
- * fails the test stops the readings: its width needs the layout after the write, and that layout
- * serves the images after it as well.
+ * width about to be written cannot change (`widthIsOwn`), in a long mail of a few images (a
+ * thread's logo, a signature). The first image that fails the test stops the readings: its width
+ * needs the layout after the write, and that layout serves the images after it as well.
  */
 export function readOwnImageFits(content: HTMLElement): ImageFits {
   const fits: ImageFits = new Map();
-  // In a short mail the layout after the write costs less than testing its images.
-  if (content.getElementsByTagName('*').length < LONG_MAIL_ELEMENTS) return fits;
+  const images = content.getElementsByTagName('img');
+  // In a short mail the layout after the write costs less than testing its images, and so it does
+  // in a mail of many images: any one of them that fails the test needs that layout after all.
+  if (
+    images.length > MOST_TESTED_IMAGES ||
+    content.getElementsByTagName('*').length < LONG_MAIL_ELEMENTS
+  ) {
+    return fits;
+  }
   const ancestors = new Map<Element, boolean>();
-  for (const image of Array.from(content.getElementsByTagName('img'))) {
+  for (const image of Array.from(images)) {
     if (image.src.startsWith(autoFitSettings.partnerImagePrefix)) {
       fits.set(image, false);
       continue;
