@@ -23,6 +23,8 @@ export function isTableNode(element: Element): boolean {
  * element, unless it carries an inline "-webkit-text-size-adjust".
  */
 export function isSkipped(element: StyledElement): boolean {
+  // Without a style attribute the element has no inline style to read.
+  if (!element.hasAttribute('style')) return element.nodeName === 'STYLE';
   const inline = element.style;
   return (
     !inline.getPropertyValue('-webkit-text-size-adjust') &&
@@ -34,6 +36,6 @@ export function isSkipped(element: StyledElement): boolean {
  * True when the walk uses the element's horizontal margins and paddings: a fit table, or an
  * element whose children it walks with the width that remains.
  */
-export function walkUsesBox(element: StyledElement): boolean {
-  return isTableNode(element) || (element.firstElementChild !== null && !isSkipped(element));
+export function walkUsesBox(element: StyledElement, skipped = isSkipped(element)): boolean {
+  return isTableNode(element) || (element.firstElementChild !== null && !skipped);
 }

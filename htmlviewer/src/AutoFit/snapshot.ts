@@ -67,13 +67,14 @@ function hasFixedBox(element: Element): boolean {
 function readFixedBoxes(parent: Element, styles: Map<Element, ReadStyle>): void {
   for (let element = parent.firstElementChild; element; element = element.nextElementSibling) {
     const styled = 'style' in element ? (element as StyledElement) : null;
+    const skipped = styled !== null && isSkipped(styled);
     const entry = styles.get(element);
     // A box the walk does not use (a leaf, a skipped block) is not read at all.
-    if (entry && styled && walkUsesBox(styled) && hasFixedBox(element)) {
+    if (entry && styled && walkUsesBox(styled, skipped) && hasFixedBox(element)) {
       entry.horizontalBox = horizontalBoxOf(entry.style);
     }
     if (isTableNode(element)) continue;
-    if (!styled || !isSkipped(styled)) readFixedBoxes(element, styles);
+    if (!skipped) readFixedBoxes(element, styles);
   }
 }
 
