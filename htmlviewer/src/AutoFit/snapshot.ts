@@ -53,10 +53,11 @@ function hasFixedBox(element: Element): boolean {
     return false;
   }
   const computed = element.computedStyleMap();
-  return BOX_SIDES.every((side) => {
+  for (const side of BOX_SIDES) {
     const value = computed.get(side);
-    return value instanceof CSSUnitValue && value.unit === 'px';
-  });
+    if (!(value instanceof CSSUnitValue && value.unit === 'px')) return false;
+  }
+  return true;
 }
 
 /**
@@ -94,7 +95,7 @@ export function withReadStyles(root: Element, run: () => void): void {
     return;
   }
   const styles = new Map<Element, ReadStyle>();
-  for (const element of [root, ...Array.from(root.getElementsByTagName('*'))]) {
+  const read = (element: Element) => {
     const style = getElementStyle(element);
     styles.set(element, {
       fontSize: style.fontSize,
@@ -102,7 +103,10 @@ export function withReadStyles(root: Element, run: () => void): void {
       style,
       horizontalBox: null,
     });
-  }
+  };
+  read(root);
+  const elements = root.getElementsByTagName('*');
+  for (let i = 0; i < elements.length; i++) read(elements[i]);
   readFixedBoxes(root, styles);
   pass.styles = styles;
   try {
