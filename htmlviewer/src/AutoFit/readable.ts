@@ -201,7 +201,9 @@ export function makeReadable(
 
   const below = new Map<Element, boolean>();
   const runs: TextRun[] = [];
-  for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
+  const elements = content.getElementsByTagName('*');
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i] as HTMLElement;
     if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
     // The size the walk wrote, when it wrote one (as `adjusted` tells), read once.
     const written = element.hasAttribute(ORIGINAL_FONT_ATTR) ? element.style.fontSize : '';
