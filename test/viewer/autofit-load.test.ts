@@ -279,6 +279,63 @@ test('images without a width and 11 x 12 placeholders get a maximum width of 100
   expect(maxWidths).toEqual(['100%', '', '', '', '100%']);
 });
 
+// The content block takes the mail's width (800 px here) before the images are measured: an
+// image whose width follows that width is measured after it, whatever it measured before. The
+// mail is a long one, whose images the pass may measure before it writes the width.
+const WIDE = '<div style="width:800px;height:1px"></div>' + '<span></span>'.repeat(1200);
+for (const row of [
+  {
+    name: 'a width of its own in px',
+    mail: `<img id="case" width="800" height="60" src="${gif}"><img id="after" width="11" height="12" src="${gif}">`,
+    fits: false,
+  },
+  {
+    name: 'an 11 x 12 placeholder after an image of its own width',
+    mail: `<img width="800" height="60" src="${gif}"><img id="case" width="11" height="12" src="${gif}">`,
+    fits: true,
+  },
+  {
+    name: 'a width of 0 px',
+    mail: `<img id="case" width="0" height="5" src="${gif}">`,
+    fits: true,
+  },
+  {
+    name: 'a maximum width that is 0 at the screen width and grows with the content width',
+    mail: `<img width="800" height="60" src="${gif}"><img id="case" width="800" height="5" style="max-width: 0.1%" src="${gif}">`,
+    fits: false,
+  },
+  {
+    name: 'a px width shrunk to 0 in a flexing row that the content width widens',
+    mail:
+      `<img width="800" height="60" src="${gif}"><div style="display:flex;width:50%">` +
+      `<img id="case" width="20" height="20" style="min-width:0" src="${gif}">` +
+      '<div style="flex:none;width:300px"></div></div>',
+    fits: false,
+  },
+  {
+    name: 'a px width that a size container query sets to 0 at the screen width',
+    mail:
+      '<style>@container (max-width: 500px) { .queried { width: 0 !important } }</style>' +
+      `<img width="800" height="60" src="${gif}"><div style="container-type:inline-size">` +
+      `<img id="case" class="queried" width="20" height="20" src="${gif}"></div>`,
+    fits: false,
+  },
+]) {
+  test(`the load pass ${row.fits ? 'gives' : 'does not give'} an image with ${row.name} the maximum width 100%`, async ({
+    viewer,
+    page,
+  }) => {
+    await viewer.open(WIDE + row.mail);
+    const image = await page.evaluate(() => {
+      const img = document.getElementById('case') as HTMLImageElement;
+      return { maxWidth: img.style.maxWidth, width: img.width };
+    });
+    expect(image.maxWidth === '100%').toBe(row.fits);
+    // As laid out at the content width, the image has no width yet or is the placeholder.
+    expect(image.width === 0 || image.width === 11).toBe(row.fits);
+  });
+}
+
 test('text a reader sees on the phone is at least the base size', async ({ viewer, page }) => {
   await viewer.open(
     `<img style="width:760px;height:4px" src="${gif}">` +

@@ -56,6 +56,25 @@ test('without the step, the layout table of a 600 px newsletter keeps text too s
   expect(fit.withMinimum.p10TextPx).toBeLessThan(READABLE_PX);
 });
 
+test('text in a block the mail zooms is raised so that it reads at the minimum size as zoomed', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open(
+    '<div style="width:600px;height:1px"></div>' +
+      '<div style="zoom: 0.5"><p id="zoomed" style="font-size:10px">A zoomed note</p></div>' +
+      '<p id="plain" style="font-size:10px">A plain note</p>',
+    { READABLE_FIT: true },
+  );
+  const px = await page.evaluate(() =>
+    ['zoomed', 'plain'].map((id) =>
+      parseFloat(getComputedStyle(document.getElementById(id)!).fontSize),
+    ),
+  );
+  // Half as large on the screen as its size says: raised to twice the size of the plain note.
+  expect(px[0] / px[1]).toBeCloseTo(2, 2);
+});
+
 test('a data table stays a table; narrow layout columns are stacked', async ({ viewer, page }) => {
   await viewer.open(fixture('data-table.html'), { READABLE_FIT: true });
   expect(

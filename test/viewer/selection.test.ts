@@ -286,6 +286,41 @@ test('copy carries the original sizes of an auto-fitted newsletter while the dis
   });
 });
 
+test('the restore of original sizes changes leaf elements only, and only what they record or carry inline', async ({
+  viewer,
+  page,
+}) => {
+  await viewer.open('<p>A mail.</p>');
+  const styles = await page.evaluate(() => {
+    // A copy as the host's restore sees it: cut from the page, not in it.
+    const copy = document.createElement('span');
+    copy.innerHTML =
+      '<div id="outer" original_font_attr="20px" style="font-size: 30px">' +
+      '<p id="gone" original_font_attr="-1" style="font-size: 9pt; line-height: 140%">a</p>' +
+      '<span id="own" style="line-height: 18px; color: red">b</span>' +
+      '<i id="bare" original_font_attr="12px" original_line_height_attr="15px">c</i>' +
+      '<em id="untouched">d</em>' +
+      '<b id="parent" style="line-height: 2"><u id="deep" original_line_height_attr="1.5" style="line-height: 140%">e</u></b>' +
+      '</div><p id="alone" original_font_attr="11px" style="font-size: 20pt">f</p>';
+    (
+      window as unknown as { Selection: { onRemovePattern(e: ArrayLike<Element>): void } }
+    ).Selection.onRemovePattern(copy.children);
+    return ['outer', 'gone', 'own', 'bare', 'untouched', 'parent', 'deep', 'alone'].map((id) =>
+      copy.querySelector('#' + id)!.getAttribute('style'),
+    );
+  });
+  expect(styles).toEqual([
+    'font-size: 30px',
+    '',
+    'color: red;',
+    'font-size: 12px; line-height: 15px;',
+    null,
+    'line-height: 2',
+    'line-height: 1.5;',
+    'font-size: 11px;',
+  ]);
+});
+
 test('copy, markup and text of nothing selected are empty', async ({ viewer }) => {
   await viewer.open('<p id="t">Nothing selected here.</p>');
   expect(await viewer.call('Selection.onCopy')).toEqual({});

@@ -2,13 +2,20 @@
 import { SET_WIDTH_ATTR } from './attributes';
 import { numberText } from './numbers';
 import { readBaseViewportWidth, readPLMStyle } from './hostNumbers';
-import { fitElements, inlineInt, log, setContentWidth, widestViewport } from './page';
-import { makeReadable, zoomOverflowingTables } from './readable';
-import { autoFitSettings } from './settings';
+import {
+  fitElements,
+  inlineInt,
+  log,
+  setContentWidth,
+  widestViewport,
+  withLogSwitches,
+} from './page';
+import { makeReadable, mayCarryZoom, zoomOverflowingTables } from './readable';
 import { docBaseUri, templateValue } from '../templateValues';
 import { resolvedStyle, withReadStyles } from './snapshot';
 import { state } from './state';
 import { adjustStyle } from './styleScaling';
+import { fitImages, readOwnImageFits, type ImageFits } from './images';
 import { checkNodeTree2 } from './walk';
 import { darkenPage, darkReading, readColours, writeColours } from '../dark/darkReading';
 import { scaleSpacers, setZoom, spacerRatio, writeViewport } from './viewport';
@@ -70,6 +77,15 @@ export function onLoad(
   isPLMCSSStyle: PLMCallback,
   fontSize: number,
 ): void {
+  withLogSwitches(() => loadPass(loadCallback, getViewportCallback, isPLMCSSStyle, fontSize));
+}
+
+function loadPass(
+  loadCallback: LoadCallback,
+  getViewportCallback: ViewportCallback,
+  isPLMCSSStyle: PLMCallback,
+  fontSize: number,
+): void {
   const elements = fitElements();
   if (!elements || ![loadCallback, getViewportCallback, isPLMCSSStyle].every(isFunction)) {
     log('AutoFit.onLoad(' + docBaseUri() + ') - nothing to fit or no host forwarders');
@@ -89,17 +105,21 @@ export function onLoad(
   if (readPLMStyle(isPLMCSSStyle)) state.STYLE_WIDTH_PERCENT = true;
 
   let widthText: string;
+  let imageFits: ImageFits | undefined;
   if (content.hasAttribute(SET_WIDTH_ATTR)) {
     widthText = body.style.width;
   } else {
     // The scroll width is the body's: it includes what overflows the content block.
     widthText = numberText(Math.max(body.scrollWidth, state.baseViewportWidth)) + 'px';
+    // Images whose width the content width cannot change are measured in the layout just made,
+    // so that the others alone need the layout that follows the write.
+    imageFits = readOwnImageFits(content);
     content.style.width = widthText;
     content.setAttribute(SET_WIDTH_ATTR, '1');
   }
   const width = inlineInt(widthText);
 
-  fitImages(content);
+  fitImages(content, imageFits);
 
   state.loadedViewportWidth = state.baseViewportWidth;
   state.fontScale = width / state.baseViewportWidth;
@@ -120,6 +140,7 @@ export function onLoad(
 
   // Our own template value: a template that does not define it keeps the fit as it is.
   const readable = templateValue('READABLE_FIT') === true;
+  const mayZoom = readable && mayCarryZoom(content);
   let unzoomed: HTMLTableElement[] = [];
   const dark = darkReading();
   withReadStyles(content, () => {
@@ -130,7 +151,7 @@ export function onLoad(
     adjustStyle(content, null, width, state.fontScale, null);
     // The readability step writes before the roll-back measures, so that its raised text is laid
     // out in the layout the load pass makes anyway.
-    if (readable) unzoomed = makeReadable(content, width);
+    if (readable) unzoomed = makeReadable(content, width, mayZoom);
     if (colours) {
       darkenPage();
       writeColours(colours);
@@ -167,22 +188,4 @@ export function onLoad(
   scaleSpacers(spacerRatio(viewportWidth));
   log(`AutoFit.onLoad(${docBaseUri()}) - viewport[${viewportWidth}] margin[${state.newMargin}]`);
   loadCallback(viewportWidth, state.newMargin, state.fontScale, state.minimumFontSize);
-}
-
-/**
- * Gives images that have no width yet, and 11 × 12 placeholders, the maximum width "100%", except
- * the app's own packaged images. All widths are read before any is written: a maximum width on
- * an image that is 0 or 11 wide leaves the others' widths as they were.
- */
-function fitImages(content: HTMLElement): void {
-  const images = Array.from(content.getElementsByTagName('img'));
-  const fits = images.map((image) => {
-    if (image.src.startsWith(autoFitSettings.partnerImagePrefix)) return false;
-    const inline = image.style.width;
-    const width = inline ? parseFloat(inline) : image.width;
-    return width === 0 || (image.width === 11 && image.height === 12);
-  });
-  images.forEach((image, i) => {
-    if (fits[i]) image.style.maxWidth = '100%';
-  });
 }

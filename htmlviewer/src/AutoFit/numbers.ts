@@ -75,7 +75,10 @@ export function checkMagicNumber(value: number): number {
   const remainder = product % 1000;
   const rounded = Math.round(remainder);
   if (rounded === 104) return 1;
-  log('checkMagicNumber() number = [' + value + '] temp = [' + remainder + ', ' + rounded + ']', 2);
+  log(
+    () => 'checkMagicNumber() number = [' + value + '] temp = [' + remainder + ', ' + rounded + ']',
+    2,
+  );
   return 0;
 }
 

@@ -2,22 +2,47 @@
 import { readWebViewWidth, readWideViewportWidth } from './hostNumbers';
 import { writeContentWidth } from '../templateValues';
 
-/**
- * Whether the controller's `Log` would print a line of this level. Lines that cost a measurement
- * (a resolved style, a scroll width) are only built when it would: reading them after a write
- * makes the web view recompute styles or lay the page out just for the log.
- */
-function logsAt(level: number): boolean {
-  if (typeof window.Log !== 'function') return false;
+/** The highest level the controller's `Log` prints: none without it, all without its switches. */
+function printedLevel(): number {
+  if (typeof window.Log !== 'function') return -Infinity;
   const switches = window.Controller;
   if (
     !switches ||
     typeof switches.isDebug !== 'boolean' ||
     typeof switches.debugLevel !== 'number'
   ) {
-    return true;
+    return Infinity;
   }
-  return switches.isDebug && switches.debugLevel >= level;
+  return switches.isDebug ? switches.debugLevel : -Infinity;
+}
+
+/** The printed level as the pass in progress read it at its start; null outside a pass. */
+let passLevel: number | null = null;
+
+/**
+ * Whether the controller's `Log` would print a line of this level. Lines that cost a measurement
+ * (a resolved style, a scroll width) are only built when it would: reading them after a write
+ * makes the web view recompute styles or lay the page out just for the log.
+ */
+export function logsAt(level: number): boolean {
+  return level <= (passLevel ?? printedLevel());
+}
+
+/**
+ * Runs a pass with the log switches read once, at its start, instead of at every line: nothing
+ * the pass calls changes them, and a long mail asks thousands of times.
+ */
+export function withLogSwitches(run: () => void): void {
+  if (passLevel !== null) {
+    run();
+    return;
+  }
+  passLevel = printedLevel();
+  try {
+    run();
+  } finally {
+    passLevel = null;
+  }
 }
 
 /**

@@ -15,9 +15,12 @@ const NARROW_COLUMN_EMS = 8;
 /** Elements whose text is no text of the mail. */
 const NOT_TEXT = new Set(['STYLE', 'SCRIPT', 'TITLE']);
 
+/** A character that `trim` keeps: it strips white space and line ends, the set of `\s`. */
+const NOT_BLANK = /\S/;
+
 function hasOwnText(element: Element): boolean {
   for (let n = element.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') return true;
+    if (n.nodeType === Node.TEXT_NODE && NOT_BLANK.test(n.textContent ?? '')) return true;
   }
   return false;
 }
@@ -176,27 +179,38 @@ function linearise(table: HTMLTableElement, rows: HTMLTableRowElement[]): void {
  * whose zoom it took off, for `zoomOverflowingTables`.
  *
  * On a fresh pass it reads nothing that needs a style or layout update: its writes are laid out
- * by the load pass's own measurement after it.
+ * by the load pass's own measurement after it. `mayZoom` is `mayCarryZoom` of the content, judged
+ * before the walk.
  */
-export function makeReadable(content: HTMLElement, width: number): HTMLTableElement[] {
+export function makeReadable(
+  content: HTMLElement,
+  width: number,
+  mayZoom: boolean,
+): HTMLTableElement[] {
   const minimumPx = state.minimumFontSize / 0.75;
   // Table zooms from the fit come off: the tables are measured again once their text is raised.
   const zoomed = Array.from(content.getElementsByTagName('table')).filter((t) => t.style.zoom);
   for (const table of zoomed) table.style.removeProperty('zoom');
   const zooms = new Map<Element, number>();
-  // Without an inline zoom in the mail every element is at zoom 1.
-  const anyZoom = content.querySelector('[style*="zoom"]') !== null;
+  // Without an inline zoom in the mail every element is at zoom 1. When neither the mail's style
+  // attributes nor the content block named a zoom, no element can carry one now, and the search,
+  // which would have to write out every style attribute the walk changed, is left out.
+  const anyZoom =
+    (mayZoom || content.style.zoom !== '') && content.querySelector('[style*="zoom"]') !== null;
   const zoom = (e: Element) => (anyZoom ? zoomOf(e, content, zooms) : 1);
 
   const below = new Map<Element, boolean>();
   const runs: TextRun[] = [];
-  for (const element of Array.from(content.getElementsByTagName('*')) as HTMLElement[]) {
+  const elements = content.getElementsByTagName('*');
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i] as HTMLElement;
     if (NOT_TEXT.has(element.nodeName) || !hasOwnText(element)) continue;
-    const own = adjusted(element);
+    // The size the walk wrote, when it wrote one (as `adjusted` tells), read once.
+    const written = element.hasAttribute(ORIGINAL_FONT_ATTR) ? element.style.fontSize : '';
     // What the walk changed is known from what it wrote, and the rest from the readings the pass
     // made before the walk; only text below an element the walk scaled is read now.
-    const fontPx = own
-      ? getFontSize(element.style.fontSize) / 0.75
+    const fontPx = written
+      ? getFontSize(written) / 0.75
       : underAdjusted(element, content, below)
         ? parseFloat(getComputedStyle(element).fontSize)
         : parseFloat(readFontSize(element));
@@ -204,7 +218,6 @@ export function makeReadable(content: HTMLElement, width: number): HTMLTableElem
     if (!(fontPx >= 2)) continue;
     runs.push({ element, fontPx, zoom: zoom(element) });
   }
-  // Text below the minimum is raised to it, and text the mail set larger than it stays larger.
   const raise = orderedSizes(runs, content, minimumPx);
 
   const widths = new DeclaredWidths(content, width);
@@ -217,7 +230,6 @@ export function makeReadable(content: HTMLElement, width: number): HTMLTableElem
     }
   }
 
-  // Words longer than a line (addresses, merge tags) break instead of widening their cell.
   if (raise.length) setImportant(content, 'overflow-wrap', 'anywhere');
   for (const [element, raiseTo] of raise) {
     setImportant(element, 'font-size', numberText(applyNumberPattern(raiseTo * 0.75)) + 'pt');
@@ -236,6 +248,15 @@ export function makeReadable(content: HTMLElement, width: number): HTMLTableElem
     1,
   );
   return zoomed;
+}
+
+/**
+ * Whether an element inside the content may carry an inline zoom, judged before the walk writes
+ * any style: a style attribute names zoom (in any case) or holds an escape, which could spell it.
+ * The walk itself zooms only tables, and the readability step takes those zooms off first.
+ */
+export function mayCarryZoom(content: HTMLElement): boolean {
+  return content.querySelector('[style*="zoom" i], [style*="\\\\"]') !== null;
 }
 
 /**

@@ -1,6 +1,6 @@
 // One batched reading of the resolved styles a fresh walk needs, so that the walk itself only writes.
 import { ORIGINAL_FONT_ATTR } from './attributes';
-import { isTableNode } from './elements';
+import { isSkipped, isTableNode, walkUsesBox, type StyledElement } from './elements';
 import { getElementStyle, getMarginSize } from './fontSize';
 
 /** What the walk reads of an element's resolved style. */
@@ -53,10 +53,11 @@ function hasFixedBox(element: Element): boolean {
     return false;
   }
   const computed = element.computedStyleMap();
-  return BOX_SIDES.every((side) => {
+  for (const side of BOX_SIDES) {
     const value = computed.get(side);
-    return value instanceof CSSUnitValue && value.unit === 'px';
-  });
+    if (!(value instanceof CSSUnitValue && value.unit === 'px')) return false;
+  }
+  return true;
 }
 
 /**
@@ -64,18 +65,17 @@ function hasFixedBox(element: Element): boolean {
  * tables and skipped blocks, whose insides the walk never measures: the typed style values cost
  * about as much again as the resolved ones.
  */
-function readFixedBoxes(nodes: HTMLCollection, styles: Map<Element, ReadStyle>): void {
-  for (const element of Array.from(nodes)) {
+function readFixedBoxes(parent: Element, styles: Map<Element, ReadStyle>): void {
+  for (let element = parent.firstElementChild; element; element = element.nextElementSibling) {
+    const styled = 'style' in element ? (element as StyledElement) : null;
+    const skipped = styled !== null && isSkipped(styled);
     const entry = styles.get(element);
-    if (entry && hasFixedBox(element))
-      entry.horizontalBox = horizontalBoxOf(getElementStyle(element));
+    // A box the walk does not use (a leaf, a skipped block) is not read at all.
+    if (entry && styled && walkUsesBox(styled, skipped) && hasFixedBox(element)) {
+      entry.horizontalBox = horizontalBoxOf(entry.style);
+    }
     if (isTableNode(element)) continue;
-    const inline = (element as Partial<ElementCSSInlineStyle>).style;
-    const skipped =
-      !!inline &&
-      !inline.getPropertyValue('-webkit-text-size-adjust') &&
-      (!!inline.width || element.nodeName === 'STYLE');
-    if (!skipped) readFixedBoxes(element.children, styles);
+    if (!skipped) readFixedBoxes(element, styles);
   }
 }
 
@@ -95,7 +95,7 @@ export function withReadStyles(root: Element, run: () => void): void {
     return;
   }
   const styles = new Map<Element, ReadStyle>();
-  for (const element of [root, ...Array.from(root.getElementsByTagName('*'))]) {
+  const read = (element: Element) => {
     const style = getElementStyle(element);
     styles.set(element, {
       fontSize: style.fontSize,
@@ -103,8 +103,11 @@ export function withReadStyles(root: Element, run: () => void): void {
       style,
       horizontalBox: null,
     });
-  }
-  readFixedBoxes(root.children, styles);
+  };
+  read(root);
+  const elements = root.getElementsByTagName('*');
+  for (let i = 0; i < elements.length; i++) read(elements[i]);
+  readFixedBoxes(root, styles);
   pass.styles = styles;
   try {
     run();

@@ -13,10 +13,9 @@ import {
   restoreInline,
 } from './attributes';
 import type { StyledElement } from './elements';
-import { trim } from '../../../common/src/text';
 import { getElementStyle, getFontNum, getFontSize, getHeadingFontSize } from './fontSize';
 import { applyNumberPattern, checkMagicNumber, magicNumber, numberText } from './numbers';
-import { log } from './page';
+import { log, logsAt } from './page';
 import { readFontSize } from './snapshot';
 import { state } from './state';
 
@@ -25,10 +24,13 @@ const LIST_INDENT_PX = 40;
 /** Chromium turns a pt size into px with this factor; it may keep the result as a 32-bit float. */
 const PX_PER_PT = 96 / 72;
 
+/** A character that `trim` keeps: `trim` strips white space and line ends, the set of `\s`. */
+const NOT_BLANK = /\S/;
+
 /** True when one of the element's direct child text nodes is not empty after `trim`. */
 function hasText(element: Element): boolean {
   for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === Node.TEXT_NODE && trim(node.nodeValue ?? '') !== '') return true;
+    if (node.nodeType === Node.TEXT_NODE && NOT_BLANK.test(node.nodeValue ?? '')) return true;
   }
   return false;
 }
@@ -40,6 +42,23 @@ function hasText(element: Element): boolean {
  * size therefore counts as marked when it is exactly the six-digit form of a marked pt size.
  */
 function resolvedSizeCarriesMarker(resolved: string): boolean {
+  // The answer depends on the text alone, and a mail uses few sizes: it is remembered, except
+  // while the debug log prints the marker test's own lines, which then come for every element.
+  if (logsAt(2)) return testMarker(resolved);
+  let known = markedSizes.get(resolved);
+  if (known === undefined) {
+    if (markedSizes.size >= MARKED_SIZES_KEPT) markedSizes.clear();
+    known = testMarker(resolved);
+    markedSizes.set(resolved, known);
+  }
+  return known;
+}
+
+/** Answers of `resolvedSizeCarriesMarker` by resolved size text, at most this many. */
+const markedSizes = new Map<string, boolean>();
+const MARKED_SIZES_KEPT = 512;
+
+function testMarker(resolved: string): boolean {
   const pt = getFontSize(resolved);
   if (checkMagicNumber(pt) === 1) return true;
   if (!resolved.endsWith('px')) return false;

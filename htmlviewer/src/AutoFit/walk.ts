@@ -39,19 +39,23 @@ export function checkNodeTree2(
   parentHeadingTag: string | null | undefined,
 ): void {
   for (const element of styledElements(nodes)) {
+    const table = isTableNode(element);
+    const adjustsText = !table && !!element.style.getPropertyValue('-webkit-text-size-adjust');
+    const skipped =
+      !table && !adjustsText && (!!element.style.width || element.nodeName === 'STYLE');
     // A fresh pass takes a box of fixed lengths from the readings made before the walk; an auto or
-    // percent box, and any box on a later pass, is read now.
-    const box = readHorizontalBox(element);
-    if (isTableNode(element)) {
+    // percent box, and any box on a later pass, is read now, before the element is written, and
+    // only where the walk uses it: for a table, and for the children of an element it goes into.
+    const box = table || (!skipped && element.firstElementChild) ? readHorizontalBox(element) : 0;
+    if (table) {
       fitTable(element, box, parentFontSize, parentWidth, parentFontScale, parentHeadingTag);
       continue;
     }
+    if (skipped) continue;
     let headingTag: string | null | undefined;
-    if (element.style.getPropertyValue('-webkit-text-size-adjust')) {
+    if (adjustsText) {
       element.style.setProperty('-webkit-text-size-adjust', 'none');
       headingTag = null;
-    } else if (element.style.width || element.nodeName === 'STYLE') {
-      continue;
     } else {
       headingTag = HEADING_TAGS.has(element.nodeName) ? element.nodeName : parentHeadingTag;
     }

@@ -44,19 +44,31 @@ export function getSelectedHtmlText(force?: boolean): string | null {
  */
 export function onRemovePattern(elements: ArrayLike<Element>): void {
   for (const element of Array.from(elements)) {
-    if (element.children.length > 0) {
-      onRemovePattern(element.children);
+    if (element.children.length === 0) {
+      restoreLeaf(element);
       continue;
     }
-    const style = (element as HTMLElement).style;
-    if (!style) continue;
-    const font = element.getAttribute(ORIGINAL_FONT_ATTR);
-    if (font === '-1') style.removeProperty('font-size');
-    else if (font) style.fontSize = font;
-    const lineHeight = element.getAttribute(ORIGINAL_LINE_HEIGHT_ATTR);
-    if (lineHeight) style.lineHeight = lineHeight;
-    else style.removeProperty('line-height');
+    // Only a leaf with an inline style or a recorded size changes: on any other the restore
+    // removes properties it does not have. The selector finds those in one native search, and
+    // the order of the leaves does not matter, each restore touching its own element only.
+    for (const leaf of Array.from(element.querySelectorAll(RESTORABLE))) {
+      if (leaf.firstElementChild === null) restoreLeaf(leaf);
+    }
   }
+}
+
+/** The elements whose restore may change them. */
+const RESTORABLE = `[style], [${ORIGINAL_FONT_ATTR}], [${ORIGINAL_LINE_HEIGHT_ATTR}]`;
+
+function restoreLeaf(element: Element): void {
+  const style = (element as HTMLElement).style;
+  if (!style) return;
+  const font = element.getAttribute(ORIGINAL_FONT_ATTR);
+  if (font === '-1') style.removeProperty('font-size');
+  else if (font) style.fontSize = font;
+  const lineHeight = element.getAttribute(ORIGINAL_LINE_HEIGHT_ATTR);
+  if (lineHeight) style.lineHeight = lineHeight;
+  else style.removeProperty('line-height');
 }
 
 /**
