@@ -218,6 +218,7 @@ export function makeReadable(
     if (!(fontPx >= 2)) continue;
     runs.push({ element, fontPx, zoom: zoom(element) });
   }
+  // Text below the minimum is raised to it, and text the mail set larger than it stays larger.
   const raise = orderedSizes(runs, content, minimumPx);
 
   const widths = new DeclaredWidths(content, width);
@@ -230,6 +231,7 @@ export function makeReadable(
     }
   }
 
+  // Words longer than a line (addresses, merge tags) break instead of widening their cell.
   if (raise.length) setImportant(content, 'overflow-wrap', 'anywhere');
   for (const [element, raiseTo] of raise) {
     setImportant(element, 'font-size', numberText(applyNumberPattern(raiseTo * 0.75)) + 'pt');
