@@ -1,6 +1,12 @@
 // The tree walk of auto-fit: which elements are adjusted, with which available width and heading.
 import { restoreFontSize } from './attributes';
-import { isTableNode, styledElements, type StyledElement } from './elements';
+import {
+  isSkipped,
+  isTableNode,
+  styledElements,
+  walkUsesBox,
+  type StyledElement,
+} from './elements';
 import { getFontNum } from './fontSize';
 import { readFontSize, readHorizontalBox } from './snapshot';
 import { state } from './state';
@@ -40,20 +46,18 @@ export function checkNodeTree2(
 ): void {
   for (const element of styledElements(nodes)) {
     const table = isTableNode(element);
-    const adjustsText = !table && !!element.style.getPropertyValue('-webkit-text-size-adjust');
-    const skipped =
-      !table && !adjustsText && (!!element.style.width || element.nodeName === 'STYLE');
+    const skipped = !table && isSkipped(element);
     // A fresh pass takes a box of fixed lengths from the readings made before the walk; an auto or
     // percent box, and any box on a later pass, is read now, before the element is written, and
     // only where the walk uses it: for a table, and for the children of an element it goes into.
-    const box = table || (!skipped && element.firstElementChild) ? readHorizontalBox(element) : 0;
+    const box = walkUsesBox(element, skipped) ? readHorizontalBox(element) : 0;
     if (table) {
       fitTable(element, box, parentFontSize, parentWidth, parentFontScale, parentHeadingTag);
       continue;
     }
     if (skipped) continue;
     let headingTag: string | null | undefined;
-    if (adjustsText) {
+    if (element.style.getPropertyValue('-webkit-text-size-adjust')) {
       element.style.setProperty('-webkit-text-size-adjust', 'none');
       headingTag = null;
     } else {
