@@ -231,8 +231,15 @@ test('posted calls the native side has acknowledged leave the next prompt', asyn
   );
   await page.locator('body').focus();
   await page.keyboard.type('abc');
-  // The acknowledgement of the last posted call has come back to the page.
+  // The typing's last calls have reached the native side: its last key and the body text that
+  // the selection change after it reports, which may come after the key.
   await expect.poll(() => native.handled.filter((c) => c.name === 'jsKeyboardUp').length).toBe(3);
+  await expect
+    .poll(() =>
+      native.handled.some((c) => c.name === 'jsUpdateCurText' && String(c.args[0]).includes('abc')),
+    )
+    .toBe(true);
+  // And the acknowledgements of all of them have come back to the page.
   await Promise.all(bridged.acks);
   await page.evaluate(() =>
     (window as unknown as { selectImage(i: Element | null): void }).selectImage(
