@@ -38,6 +38,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
+/**
+ * Flags of a browser that times pages. A driven browser always has DevTools attached, and then
+ * every console line captures a whole stack trace with source positions, which V8 works out
+ * lazily by parsing each function on the stack again, the page script's whole top level among
+ * them: about 4 ms at a load pass's first log line. A web view in an app has no DevTools session
+ * and takes the top frame alone. Source positions made when a function is compiled keep that cost
+ * out of the figures; what remains of a console line under DevTools is about 1 ms a page.
+ */
+export const MEASURING_ARGS = [...CHROMIUM_ARGS, '--js-flags=--no-enable-lazy-source-positions'];
+
+/** Launches a headless Chromium for the tools that time pages (`bench`, `fit`). */
+export async function launchMeasuringBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: MEASURING_ARGS, headless: true });
+}
+
 /** How many times slower than this machine the tools' pages run (1: not throttled). */
 let cpuSlowdown = 1;
 

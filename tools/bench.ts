@@ -14,7 +14,7 @@ import { loadPass } from '../bench/loadPass';
 import { memoryBench } from '../bench/memory';
 import { spellCheckBench } from '../bench/spellCheck';
 import { selectionBench } from '../bench/selection';
-import { launchBrowser, setCpuSlowdown } from '../harness/chromium';
+import { launchMeasuringBrowser, setCpuSlowdown } from '../harness/chromium';
 import type { BenchRow, Scenario } from '../bench/support';
 
 const scenarios: Array<[string, Scenario]> = [
@@ -86,7 +86,7 @@ if (!chosen.length) {
   );
   process.exit(2);
 }
-const browser: Browser = await launchBrowser();
+const browser: Browser = await launchMeasuringBrowser();
 const rows: BenchRow[] = [];
 try {
   for (const [i, [name, scenario]] of chosen.entries()) {

@@ -6,8 +6,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, setCpuSlowdown } from '../harness/chromium';
+import type { Browser } from 'playwright-core';
+import { launchMeasuringBrowser, setCpuSlowdown } from '../harness/chromium';
 import { fitMail, type FitOptions, type FitRecord } from '../harness/fitMail';
 import type { ReadingReport } from '../harness/reading';
 import { THRESHOLDS, writeFitReport, type ReportFit, type ReportMail } from './fitReport';
@@ -289,10 +289,7 @@ async function main(): Promise<number> {
     : undefined;
 
   setCpuSlowdown(numbers.cpu);
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
+  const browser: Browser = await launchMeasuringBrowser();
   const lines: MailLine[] = [];
   const comparedLines: MailLine[] = [];
   let comparedFailed = 0;
