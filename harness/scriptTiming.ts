@@ -26,11 +26,19 @@ export const holdRendering = (html: string) =>
     .replace('<head>', '<head><link rel="expect" href="#__timed_end" blocking="render">')
     .replace('</body>', '<div id="__timed_end"></div></body>');
 
-/** A classic script's source, inlined with both marks inside the one script. */
-const timedInline = (source: string) =>
-  '<script>window.__t0 = performance.now();\n' +
-  source.replace(/<\/script/gi, '<\\/script') +
-  '\n;window.__t1 = performance.now();</script>';
+/**
+ * A classic script's source, inlined with both marks inside the one script. The engine reads a
+ * compile hint only at the very start of a script (`//# allFunctionsCalledOnLoad`), so the
+ * source's leading `//#` lines stay first, as in the file the page loads.
+ */
+const timedInline = (source: string, before = '', after = '') => {
+  const [, hints, code] = /^((?:\/\/#[^\n]*\n)*)([\s\S]*)$/.exec(source) ?? ['', '', source];
+  return (
+    `<script>${hints}window.__t0 = performance.now();\n${before}\n;` +
+    code.replace(/<\/script/gi, '<\\/script') +
+    `\n;${after}\n;window.__t1 = performance.now();</script>`
+  );
+};
 
 /**
  * The module's own script, inlined with marks at its start and its end; `after` runs before the
@@ -41,7 +49,7 @@ export const aroundScript =
   ({ module, tag }: ViewerScript, after = '', before = '') =>
   (html: string) => {
     const source = readFileSync(join(DIST, 'htmlviewer', `${module}.js`), 'utf8');
-    return html.replace(tag, () => timedInline(`${before}\n;${source}\n;${after}`));
+    return html.replace(tag, () => timedInline(source, before, after));
   };
 
 /** In place of the module's script, `code` timed at the same moment of the page's loading. */

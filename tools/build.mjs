@@ -88,9 +88,18 @@ const viewerSrc = join(root, 'htmlviewer/src');
 const viewerEntries = VIEWER_MODULES.map((name) => [name, moduleEntry(viewerSrc, name)]).filter(
   ([, entry]) => entry,
 );
+// Auto-fit fits the mail while its script loads and calls most of its functions then. The hint
+// has the engine compile them with the script (off the main thread where the web view streams
+// it) instead of parsing each again at its first call inside the load pass.
+const COMPILED_WHOLE = { AutoFit: { js: '//# allFunctionsCalledOnLoad' } };
 await Promise.all(
   viewerEntries.map(([name, entry]) =>
-    build({ ...common, entryPoints: [entry], outfile: join(viewerOut, `${name}.js`) }),
+    build({
+      ...common,
+      entryPoints: [entry],
+      outfile: join(viewerOut, `${name}.js`),
+      banner: COMPILED_WHOLE[name],
+    }),
   ),
 );
 copyDir(join(root, 'htmlviewer/res'), join(viewerOut, 'res'));
