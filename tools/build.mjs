@@ -89,8 +89,8 @@ const viewerEntries = VIEWER_MODULES.map((name) => [name, moduleEntry(viewerSrc,
   ([, entry]) => entry,
 );
 // Auto-fit fits the mail while its script loads and calls most of its functions then. The hint
-// has the engine compile them with the script (off the main thread where the web view streams
-// it) instead of parsing each again at its first call inside the load pass.
+// has the engine compile them with the script (which a web view may do off the main thread while
+// the file streams in) instead of parsing each again at its first call inside the load pass.
 const COMPILED_WHOLE = { AutoFit: { js: '//# allFunctionsCalledOnLoad' } };
 await Promise.all(
   viewerEntries.map(([name, entry]) =>
