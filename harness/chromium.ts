@@ -44,7 +44,7 @@ export async function launchBrowser(): Promise<Browser> {
  * lazily by parsing each function on the stack again, the page script's whole top level among
  * them: about 4 ms at a load pass's first log line. A web view in an app has no DevTools session
  * and takes the top frame alone. Source positions made when a function is compiled keep that cost
- * out of the figures; what remains of a console line under DevTools is about 1 ms a page.
+ * out of the figures; what remains of the console lines under DevTools is under 1 ms a page.
  */
 export const MEASURING_ARGS = [...CHROMIUM_ARGS, '--js-flags=--no-enable-lazy-source-positions'];
 
