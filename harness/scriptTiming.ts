@@ -32,7 +32,9 @@ export const holdRendering = (html: string) =>
  * source's leading `//#` lines stay first, as in the file the page loads.
  */
 const timedInline = (source: string, before = '', after = '') => {
-  const [, hints, code] = /^((?:\/\/#[^\n]*\n)*)([\s\S]*)$/.exec(source) ?? ['', '', source];
+  // The pattern matches every source, with no leading hint as the empty text.
+  const hints = /^(?:\/\/#[^\n]*\n)*/.exec(source)![0];
+  const code = source.slice(hints.length);
   return (
     `<script>${hints}window.__t0 = performance.now();\n${before}\n;` +
     code.replace(/<\/script/gi, '<\\/script') +
